@@ -1,0 +1,22 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { readConfiguration } from './config/table';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig(({ mode }) => {
+  const { config, settings } = readConfiguration(mode, `${root}config`);
+  return {
+    base: './',
+    plugins: [vue()],
+    resolve: { alias: { '@': `${root}src` } },
+    define: {
+      __APP_CONFIG__: JSON.stringify(config),
+      __APP_SETTINGS__: JSON.stringify(settings),
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 5173, strictPort: true },
+    build: { target: 'es2022', sourcemap: false },
+  };
+});

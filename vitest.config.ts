@@ -1,0 +1,46 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { readConfiguration } from './config/table';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const { config, settings } = readConfiguration('development', `${root}config`);
+const define = { __APP_CONFIG__: JSON.stringify(config), __APP_SETTINGS__: JSON.stringify(settings) };
+const alias = { '@': `${root}src` };
+
+export default defineConfig({
+  plugins: [vue()],
+  define,
+  resolve: { alias },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'integration',
+          include: ['tests/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['tests/support/localhost-dns.ts'],
+          testTimeout: 20000,
+          hookTimeout: 60000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['e2e/support/global-setup.ts'],
+          testTimeout: 60000,
+          hookTimeout: 120000,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
