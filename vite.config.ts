@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { readConfiguration } from './config/table';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const IONIC_COMPONENT = /node_modules\/@ionic\/core\/components\//;
 
 export default defineConfig(({ mode }) => {
   const { config, settings } = readConfiguration(mode, `${root}config`);
@@ -17,6 +18,14 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 5173, strictPort: true },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        // Ionic's component modules declare no side effects of their own; without this hint the
+        // bundler keeps every component.
+        treeshake: { moduleSideEffects: (id: string) => !(IONIC_COMPONENT.test(id) && !id.endsWith('/index.js')) },
+      },
+    },
   };
 });

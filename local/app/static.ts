@@ -1,0 +1,77 @@
+// Serves a built app folder, compressed, with the entry page for any address that is no file.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+export interface StaticServer {
+  readonly port: number;
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function serveBuiltApp(folder: string, { host = '127.0.0.1', port = 0 } = {}): Promise<StaticServer> {
+  const cache = new Map<string, { body: Buffer; br: Buffer; gzip: Buffer }>();
+  const load = async (file: string) => {
+    let entry = cache.get(file);
+    if (!entry) {
+      const body = await readFile(file);
+      entry = { body, br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }), gzip: gzipSync(body, { level: 9 }) };
+      cache.set(file, entry);
+    }
+    return entry;
+  };
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(folder, path));
+    if (!file.startsWith(normalize(folder + sep)) && file !== normalize(folder)) {
+      res.writeHead(403);
+      res.end();
+      return;
+    }
+    const isFile = await stat(file).then((s) => s.isFile(), () => false);
+    if (!isFile) file = join(folder, 'index.html');
+    try {
+      const entry = await load(file);
+      const accepts = String(req.headers['accept-encoding'] ?? '');
+      const encoding = accepts.includes('br') ? 'br' : accepts.includes('gzip') ? 'gzip' : undefined;
+      const immutable = file.includes(`${sep}assets${sep}`);
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        vary: 'accept-encoding',
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+      });
+      res.end(encoding ? entry[encoding] : entry.body);
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  const actual = (server.address() as AddressInfo).port;
+  return {
+    port: actual,
+    url: `http://${host}:${actual}/`,
+    close: () => new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+  };
+}

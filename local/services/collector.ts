@@ -1,0 +1,97 @@
+// Stand-ins for the analytics receivers: the product-analytics service's HTTP API and the
+// advertising pixel's image endpoint. Everything that arrives is kept per namespace (the first
+// path segment after the service name) so that parallel tests read only their own events.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export interface RecordedEvent {
+  service: 'mixpanel' | 'pixel';
+  /** "track", "engage", ... for the product-analytics service; "tr" for the pixel. */
+  endpoint: string;
+  event?: string;
+  properties: Record<string, unknown>;
+  receivedAt: number;
+}
+
+const MAX_BODY = 1024 * 1024;
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) reject(new Error('body too large'));
+      else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** The client sends `data` as JSON or as base64 of JSON, either one record or a batch. */
+export function decodeMixpanelData(data: string): Record<string, unknown>[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    parsed = JSON.parse(Buffer.from(data, 'base64').toString('utf8'));
+  }
+  return (Array.isArray(parsed) ? parsed : [parsed]).filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null);
+}
+
+function pixelParams(url: URL): Record<string, unknown> {
+  const params: Record<string, unknown> = {};
+  for (const [key, value] of url.searchParams) {
+    const custom = /^cd\[(.+)\]$/.exec(key);
+    if (custom) params[custom[1]] = value;
+  }
+  return params;
+}
+
+export class AnalyticsCollector {
+  private readonly events = new Map<string, RecordedEvent[]>();
+
+  eventsOf(namespace: string): RecordedEvent[] {
+    return this.events.get(namespace) ?? [];
+  }
+
+  private record(namespace: string, event: RecordedEvent) {
+    const list = this.events.get(namespace) ?? [];
+    list.push(event);
+    this.events.set(namespace, list);
+  }
+
+  /** Handles /mixpanel/{ns}/{endpoint}, /pixel/{ns}/tr and GET /analytics/{ns}/events. */
+  readonly handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
+    const [service, namespace, endpoint] = url.pathname.split('/').filter(Boolean);
+    if (service === 'analytics' && namespace && endpoint === 'events') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(this.eventsOf(namespace)));
+      return true;
+    }
+    if (service === 'pixel' && namespace && endpoint === 'tr') {
+      this.record(namespace, { service: 'pixel', endpoint, event: url.searchParams.get('ev') ?? undefined, properties: pixelParams(url), receivedAt: Date.now() });
+      res.writeHead(204);
+      res.end();
+      return true;
+    }
+    if (service !== 'mixpanel' || !namespace || !endpoint) return false;
+    const body = req.method === 'POST' ? await readBody(req) : '';
+    const data = new URLSearchParams(body).get('data') ?? url.searchParams.get('data');
+    if (data) {
+      try {
+        for (const item of decodeMixpanelData(data)) {
+          const properties = (item.properties ?? item) as Record<string, unknown>;
+          this.record(namespace, { service: 'mixpanel', endpoint, event: typeof item.event === 'string' ? item.event : undefined, properties, receivedAt: Date.now() });
+        }
+      } catch {
+        res.writeHead(400, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ status: 0, error: 'data is neither JSON nor base64 JSON' }));
+        return true;
+      }
+    }
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(url.searchParams.get('verbose') === '1' ? JSON.stringify({ status: 1, error: null }) : '1');
+    return true;
+  };
+}

@@ -1,0 +1,34 @@
+// The route table. Every screen lies under "/app"; Ionic's outlet takes no parent route without a
+// component, so the routes are flat and the menu frame is the root component. The work of the
+// abstract route `app` (string table, then the root controller) is done by `enterApp` before the
+// first screen shows.
+import type { RouteRecordRaw } from 'vue-router';
+
+export const ROUTES = {
+  feedback: 'app.feedback',
+  home: 'app.home',
+  storeLobby: 'app.store-lobby',
+  storeCategory: 'app.store-category',
+  storeSubcategory: 'app.store-subcategory',
+  checkout: 'app.checkout',
+  orderSummary: 'app.order-summary',
+  orders: 'app.orders',
+  orderDetail: 'app.order-detail',
+  profile: 'app.profile',
+} as const;
+
+export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/app/feedback', name: ROUTES.feedback, component: () => import('@/templates/feedback.vue') },
+  { path: '/app/home', name: ROUTES.home, component: () => import('@/templates/home/home.vue') },
+  { path: '/app/stores/:storeId/lobby', name: ROUTES.storeLobby, component: () => import('@/templates/stores/lobby.vue') },
+  { path: '/app/stores/:storeId/categories/:categoryId', name: ROUTES.storeCategory, component: () => import('@/templates/stores/category.vue') },
+  { path: '/app/stores/:storeId/subcategories/:subcategoryId', name: ROUTES.storeSubcategory, component: () => import('@/templates/stores/subcategory.vue') },
+  { path: '/app/stores/:storeId/checkout', name: ROUTES.checkout, component: () => import('@/templates/stores/checkout.vue') },
+  { path: '/app/stores/:storeId/order-summary', name: ROUTES.orderSummary, component: () => import('@/templates/stores/order_summary.vue') },
+  { path: '/app/orders', name: ROUTES.orders, component: () => import('@/templates/orders/list.vue') },
+  { path: '/app/orders/:orderId', name: ROUTES.orderDetail, component: () => import('@/templates/orders/detail.vue') },
+  { path: '/app/profile', name: ROUTES.profile, component: () => import('@/templates/profile/profile.vue') },
+  { path: '/:unknown(.*)*', redirect: '/app/home' },
+];

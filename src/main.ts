@@ -1,0 +1,43 @@
+// Launch: configuration table, module composition (configuration steps, then start-up tasks), and
+// the main view with its router. The abstract route's work (string table, root controller) runs
+// before the first screen.
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme/variables.css';
+import { getConfig } from './app/config';
+import { ModuleRegistry } from './app/modules';
+import { declareAppModules, ROOT_MODULE } from './app/module-table';
+import { routes } from './app/routes';
+import { enterApp } from './app/enter-app';
+import { addBrowserSignInScripts, rootStartup } from './app/startup';
+import { configureI18n, installI18n } from './i18n';
+import { trackClick } from './analytics/track-click';
+import MainView from './templates/main.vue';
+
+getConfig();
+
+const app = createApp(MainView);
+
+declareAppModules(new ModuleRegistry(), {
+  configureViews: () => {
+    app.use(IonicVue, { backButtonText: '', swipeBackEnabled: false, mode: 'ios' });
+  },
+  configureLanguage: () => configureI18n({ lang: 'en' }),
+  // Screens send their own "Page View" events; the router sends none.
+  configureAnalytics: () => {},
+  browserSignInTask: addBrowserSignInScripts,
+  rootStartup: () => rootStartup((address) => history.replaceState(history.state, '', address)),
+}).bootstrap(ROOT_MODULE);
+
+const router = createRouter({ history: createWebHashHistory(), routes });
+router.beforeEach(() => enterApp().then(() => true));
+
+app.use(router);
+installI18n(app);
+app.directive('track-click', trackClick);
+app.mount("#app");
