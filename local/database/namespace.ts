@@ -1,0 +1,176 @@
+import { hashValue } from './hash';
+import { contains, overlaps, parsePath, pathToString, type Path } from './path';
+import { runQuery, type QuerySpec } from './query';
+import { serverValueResolver } from './server-values';
+import { Tree } from './tree';
+import { newMap, normalize, type JsonMap, type Value } from './value';
+
+/** Anything that receives data pushes: a WebSocket session. */
+export interface Subscriber {
+  send(message: string): void;
+}
+
+export interface Listener {
+  subscriber: Subscriber;
+  path: Path;
+  /** Present for the SDK's tagged (filtering) queries; their pushes carry it. */
+  tag?: number;
+  query: QuerySpec;
+  /** Identifies equal queries so their results are computed once per write. */
+  queryKey: string;
+}
+
+export function dataMessage(path: string, dataJson: string, tag?: number): string {
+  const tagPart = tag === undefined ? '' : `,"t":${tag}`;
+  return `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(path)},"d":${dataJson}${tagPart}}}}`;
+}
+
+function mergeMessage(path: string, childrenJson: string): string {
+  return `{"t":"d","d":{"a":"m","b":{"p":${JSON.stringify(path)},"d":${childrenJson}}}}`;
+}
+
+/** One namespace's tree, its listeners and the delivery of every write to them. */
+export class Namespace {
+  private readonly tree: Tree;
+  private readonly listeners = new Set<Listener>();
+  private readonly writeObservers: (() => void)[] = [];
+
+  constructor(
+    readonly name: string,
+    initial: Value | null = null,
+  ) {
+    this.tree = new Tree(initial);
+  }
+
+  get(path: Path): Value | null {
+    return this.tree.get(path);
+  }
+
+  read(path: Path, query: QuerySpec): Value | null {
+    return runQuery(query, this.tree.get(path));
+  }
+
+  hash(path: Path): string {
+    return hashValue(this.tree.get(path));
+  }
+
+  onWrite(observer: () => void): void {
+    this.writeObservers.push(observer);
+  }
+
+  /** Registers a listener and sends it the current data (the SDK expects data before the "ok"). */
+  listen(listener: Listener): void {
+    this.listeners.add(listener);
+    listener.subscriber.send(this.listenerMessage(listener, new Map()));
+  }
+
+  unlisten(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Replaces the value at `path`; answers the stored value, server values resolved. */
+  set(path: Path, input: unknown): Value | null {
+    const value = normalize(input, this.tree.get(path), serverValueResolver(Date.now()));
+    this.tree.set(path, value);
+    this.afterWrite(path, [path], null);
+    return value;
+  }
+
+  /** Sets each child path of `children` under `path` in one step; answers the stored children. */
+  update(path: Path, children: Record<string, unknown>): JsonMap {
+    const resolve = serverValueResolver(Date.now());
+    const writes = Object.entries(children).map(([relative, input]) => {
+      const target = [...path, ...parsePath(relative)];
+      return { relative, target, value: normalize(input, this.tree.get(target), resolve) };
+    });
+    const applied = newMap();
+    if (writes.length === 0) return applied;
+    for (const { relative, target, value } of writes) {
+      this.tree.set(target, value);
+      (applied as Record<string, Value | null>)[relative] = value;
+    }
+    this.afterWrite(path, writes.map((write) => write.target), applied);
+    return applied;
+  }
+
+  private afterWrite(path: Path, targets: Path[], merged: JsonMap | null): void {
+    this.fanOut(path, targets, merged);
+    for (const observer of this.writeObservers) observer();
+  }
+
+  /**
+   * Sends each subscriber whose listeners overlap the written paths what changed, once: the
+   * written value where a plain listener lies above it, the listened location where it lies
+   * below, and a tagged query's whole result (the SDK cannot update a limited window itself).
+   */
+  private fanOut(path: Path, targets: Path[], merged: JsonMap | null): void {
+    const affected = new Map<Subscriber, Listener[]>();
+    for (const listener of this.listeners) {
+      if (!targets.some((target) => overlaps(listener.path, target))) continue;
+      const list = affected.get(listener.subscriber);
+      if (list) list.push(listener);
+      else affected.set(listener.subscriber, [listener]);
+    }
+    if (affected.size === 0) return;
+    const cache = new Map<string, string>();
+    const cached = (key: string, build: () => string): string => {
+      let message = cache.get(key);
+      if (message === undefined) cache.set(key, (message = build()));
+      return message;
+    };
+    const valueMessage = (at: Path) => {
+      const text = pathToString(at);
+      return cached(`d${text}`, () => dataMessage(text, JSON.stringify(this.tree.get(at))));
+    };
+    for (const [subscriber, listeners] of affected) {
+      const messages = new Map<string, string>();
+      const plain = listeners.filter((listener) => listener.tag === undefined);
+      if (merged && plain.some((listener) => contains(listener.path, path))) {
+        messages.set('merge', cached('merge', () => mergeMessage(pathToString(path), JSON.stringify(merged))));
+      } else {
+        for (const target of targets) {
+          if (plain.some((listener) => contains(listener.path, target))) {
+            messages.set(pathToString(target), valueMessage(target));
+            continue;
+          }
+          for (const listener of plain) {
+            if (contains(target, listener.path)) messages.set(pathToString(listener.path), valueMessage(listener.path));
+          }
+        }
+      }
+      for (const listener of listeners) {
+        if (listener.tag !== undefined) messages.set(`t${listener.tag}`, this.listenerMessage(listener, cache));
+      }
+      for (const message of messages.values()) subscriber.send(message);
+    }
+  }
+
+  private listenerMessage(listener: Listener, cache: Map<string, string>): string {
+    const text = pathToString(listener.path);
+    const key = `q${text}#${listener.queryKey}`;
+    let dataJson = cache.get(key);
+    if (dataJson === undefined) {
+      dataJson = JSON.stringify(runQuery(listener.query, this.tree.get(listener.path)));
+      cache.set(key, dataJson);
+    }
+    return dataMessage(text, dataJson, listener.tag);
+  }
+}
+
+/** Namespaces by name, made on first use. */
+export class NamespaceRegistry {
+  private readonly namespaces = new Map<string, Namespace>();
+
+  get(name: string): Namespace {
+    let namespace = this.namespaces.get(name);
+    if (!namespace) {
+      namespace = new Namespace(name);
+      this.namespaces.set(name, namespace);
+    }
+    return namespace;
+  }
+
+  add(namespace: Namespace): void {
+    this.namespaces.set(namespace.name, namespace);
+  }
+}

@@ -1,0 +1,152 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AccessOperation, AccessRules } from './access';
+import { decodeIdToken, type ConnectionAuth } from './credentials';
+import type { NamespaceRegistry } from './namespace';
+import { InvalidInputError, parsePath, pathToString, type Path } from './path';
+import { runQuery } from './query';
+import { namespaceOf } from './request-namespace';
+import { parseRestQuery } from './rest-query';
+import { isMap, newMap, type Value } from './value';
+
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, PUT, POST, PATCH, DELETE, OPTIONS',
+  'Access-Control-Max-Age': '86400',
+};
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface RestContext {
+  namespaces: NamespaceRegistry;
+  rules: AccessRules;
+  pushId: () => string;
+}
+
+function answer(response: ServerResponse, status: number, body: unknown, pretty = false): void {
+  const text = JSON.stringify(body === undefined ? null : body, null, pretty ? 2 : undefined);
+  response.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
+  response.end(text);
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpError(413, 'request body too large'));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+async function readJsonBody(request: IncomingMessage): Promise<unknown> {
+  const text = await readBody(request);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value.");
+  }
+}
+
+function restPath(pathname: string): Path {
+  if (!pathname.endsWith('.json')) throw new HttpError(404, 'REST addresses end with ".json"');
+  let segments: string[];
+  try {
+    segments = pathname.slice(0, -'.json'.length).split('/').map(decodeURIComponent);
+  } catch {
+    throw new HttpError(400, 'invalid percent-encoding in path');
+  }
+  return parsePath(segments.filter(Boolean).join('/'));
+}
+
+function requestAuth(request: IncomingMessage, url: URL): ConnectionAuth | null {
+  const header = request.headers.authorization;
+  const credential = url.searchParams.get('auth') ?? (header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : null);
+  if (credential === null) return null;
+  try {
+    return decodeIdToken(credential);
+  } catch {
+    throw new HttpError(401, 'Could not parse auth token.');
+  }
+}
+
+function shallow(value: Value | null): unknown {
+  if (!isMap(value)) return value;
+  const keys = newMap();
+  for (const key in value) keys[key] = true;
+  return keys;
+}
+
+/** Serves `/{path}.json` for GET, PUT, PATCH, POST and DELETE; writes reach live listeners. */
+export async function handleRest(request: IncomingMessage, response: ServerResponse, context: RestContext): Promise<void> {
+  if (request.method === 'OPTIONS') {
+    const requested = request.headers['access-control-request-headers'];
+    response.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Allow-Headers': requested ?? 'Content-Type, Authorization' });
+    response.end();
+    return;
+  }
+  try {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const lookup = namespaceOf(url, request.headers.host);
+    if ('error' in lookup) throw new HttpError(400, lookup.error);
+    const namespace = context.namespaces.get(lookup.name);
+    const path = restPath(url.pathname);
+    const auth = requestAuth(request, url);
+    const authorize = (op: AccessOperation) => {
+      if (!context.rules({ namespace: namespace.name, path: pathToString(path), op, auth })) throw new HttpError(401, 'Permission denied');
+    };
+    const pretty = url.searchParams.get('print') === 'pretty';
+    switch (request.method) {
+      case 'GET': {
+        authorize('read');
+        const query = parseRestQuery(url.searchParams);
+        const value = query ? runQuery(query, namespace.get(path)) : namespace.get(path);
+        return answer(response, 200, url.searchParams.get('shallow') === 'true' ? shallow(value) : value, pretty);
+      }
+      case 'PUT': {
+        authorize('write');
+        const body = await readJsonBody(request);
+        return answer(response, 200, namespace.set(path, body), pretty);
+      }
+      case 'PATCH': {
+        authorize('write');
+        const body = await readJsonBody(request);
+        if (!isMap(body)) throw new HttpError(400, 'PATCH needs a JSON object');
+        return answer(response, 200, namespace.update(path, body as Record<string, unknown>), pretty);
+      }
+      case 'POST': {
+        authorize('write');
+        const body = await readJsonBody(request);
+        const key = context.pushId();
+        namespace.set([...path, key], body);
+        return answer(response, 200, { name: key }, pretty);
+      }
+      case 'DELETE':
+        authorize('write');
+        namespace.set(path, null);
+        return answer(response, 200, null, pretty);
+      default:
+        throw new HttpError(405, `method ${request.method} not allowed`);
+    }
+  } catch (error) {
+    if (error instanceof HttpError) return answer(response, error.status, { error: error.message });
+    if (error instanceof InvalidInputError) return answer(response, 400, { error: error.message });
+    answer(response, 500, { error: 'internal error' });
+  }
+}

@@ -1,0 +1,265 @@
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import type { AccessOperation, AccessRules } from './access';
+import { decodeIdToken, type ConnectionAuth } from './credentials';
+import { FrameAssembler, FramingError, splitMessage } from './framing';
+import type { Listener, Namespace, Subscriber } from './namespace';
+import { contains, InvalidInputError, parsePath, pathToString, type Path } from './path';
+import { isFiltering, parseWireQuery } from './query';
+import { isMap, normalize } from './value';
+
+interface Reply {
+  s: string;
+  d: unknown;
+}
+
+type Body = Record<string, unknown>;
+
+interface DisconnectOperation {
+  kind: 'set' | 'update';
+  path: Path;
+  data: unknown;
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const ok = (data: unknown = null): Reply => ({ s: 'ok', d: data });
+
+function bodyPath(body: Body): Path {
+  if (typeof body.p !== 'string') throw new InvalidInputError('request needs a path "p"');
+  return parsePath(body.p);
+}
+
+function controlMessage(type: string, data: unknown): string {
+  return JSON.stringify({ t: 'c', d: { t: type, d: data } });
+}
+
+/** Checks on-disconnect data when it is registered, so that a bad one is refused at once. */
+function validateData(data: unknown): void {
+  normalize(data, null, () => 0);
+}
+
+export interface SessionOptions {
+  namespace: Namespace;
+  /** host:port as the client reached us; the SDK reconnects there. */
+  host: string;
+  rules: AccessRules;
+}
+
+/** One client connection speaking the SDK's realtime protocol (version 5). */
+export class Session implements Subscriber {
+  readonly id = randomBytes(12).toString('base64url');
+  private readonly frames = new FrameAssembler();
+  private readonly listeners = new Map<string, Listener>();
+  private disconnectOperations: DisconnectOperation[] = [];
+  private auth: ConnectionAuth | null = null;
+  private ended = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly options: SessionOptions,
+  ) {}
+
+  start(): void {
+    this.socket.on('message', (data, isBinary) => {
+      if (isBinary) return this.fail('binary frames are not part of the protocol');
+      this.receive(data.toString());
+    });
+    this.socket.on('close', () => this.end());
+    this.socket.on('error', () => this.end());
+    this.send(controlMessage('h', { ts: Date.now(), v: '5', h: this.options.host, s: this.id }));
+  }
+
+  send(message: string): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    for (const frame of splitMessage(message)) this.socket.send(frame);
+  }
+
+  /** Ends the session: listeners go, then the on-disconnect writes run. Safe to call twice. */
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const listener of this.listeners.values()) this.options.namespace.unlisten(listener);
+    this.listeners.clear();
+    const operations = this.disconnectOperations;
+    this.disconnectOperations = [];
+    for (const operation of operations) {
+      try {
+        if (operation.kind === 'set') this.options.namespace.set(operation.path, operation.data);
+        else this.options.namespace.update(operation.path, operation.data as Record<string, unknown>);
+      } catch {
+        // Checked when registered; a server value that fails now is dropped like a refused write.
+      }
+    }
+  }
+
+  /** Closes the socket (the close handler ends the session). */
+  close(): void {
+    this.end();
+    this.socket.terminate();
+  }
+
+  private fail(reason: string): void {
+    this.send(controlMessage('e', reason));
+    this.close();
+  }
+
+  private receive(frame: string): void {
+    let message: string | null;
+    try {
+      message = this.frames.push(frame);
+    } catch (error) {
+      return this.fail(error instanceof FramingError ? error.message : 'bad frame');
+    }
+    if (message === null) return;
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(message);
+    } catch {
+      this.send(controlMessage('e', 'message is not JSON'));
+      return;
+    }
+    if (!isMap(envelope)) return this.send(controlMessage('e', 'message must be an object'));
+    const { t: layer, d: data } = envelope as { t?: unknown; d?: unknown };
+    if (layer === 'c') return this.control(data);
+    if (layer === 'd' && isMap(data)) return this.request(data as Record<string, unknown>);
+    this.send(controlMessage('e', 'unknown message layer'));
+  }
+
+  private control(data: unknown): void {
+    // A ping proves the connection healthy; the SDK waits for the pong.
+    if (isMap(data) && (data as { t?: unknown }).t === 'p') this.send(controlMessage('o', {}));
+  }
+
+  private request(message: Record<string, unknown>): void {
+    const { r: number, a: action, b: body } = message;
+    if (typeof number !== 'number') return this.send(controlMessage('e', 'request needs a number "r"'));
+    let reply: Reply;
+    try {
+      if (typeof action !== 'string') throw new InvalidInputError('request needs an action "a"');
+      if (!isMap(body)) throw new InvalidInputError('request needs a body "b"');
+      reply = this.perform(action, body as Body);
+    } catch (error) {
+      if (error instanceof Refusal) reply = { s: error.status, d: error.message };
+      else if (error instanceof InvalidInputError) reply = { s: 'invalid_request', d: error.message };
+      else reply = { s: 'internal_error', d: 'the request could not be handled' };
+    }
+    this.send(JSON.stringify({ t: 'd', d: { r: number, b: reply } }));
+  }
+
+  private perform(action: string, body: Body): Reply {
+    switch (action) {
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        return ok();
+      case 'auth':
+      case 'gauth':
+        return this.authenticate(body.cred);
+      case 'unauth':
+        this.auth = null;
+        return ok();
+      case 'q':
+        return this.listen(body);
+      case 'n':
+        return this.unlisten(body);
+      case 'g': {
+        const path = this.authorized(bodyPath(body), 'read');
+        return ok(this.options.namespace.read(path, parseWireQuery(body.q)));
+      }
+      case 'p':
+        return this.put(body);
+      case 'm': {
+        const path = this.authorized(bodyPath(body), 'write');
+        if (!isMap(body.d)) throw new InvalidInputError('a merge needs an object "d"');
+        this.options.namespace.update(path, body.d as Record<string, unknown>);
+        return ok();
+      }
+      case 'o':
+      case 'om':
+        return this.onDisconnect(action === 'o' ? 'set' : 'update', body);
+      case 'oc': {
+        const path = this.authorized(bodyPath(body), 'write');
+        this.disconnectOperations = this.disconnectOperations.filter((operation) => !contains(path, operation.path));
+        return ok();
+      }
+      default:
+        throw new InvalidInputError(`unknown action "${action}"`);
+    }
+  }
+
+  private authorized(path: Path, op: AccessOperation): Path {
+    const allowed = this.options.rules({ namespace: this.options.namespace.name, path: pathToString(path), op, auth: this.auth });
+    if (!allowed) throw new Refusal('permission_denied', 'Permission denied');
+    return path;
+  }
+
+  private authenticate(credential: unknown): Reply {
+    try {
+      this.auth = decodeIdToken(credential);
+    } catch (error) {
+      throw new Refusal('invalid_token', error instanceof Error ? error.message : 'invalid token');
+    }
+    return ok({ auth: this.auth.token, expires: this.auth.token.exp ?? null });
+  }
+
+  private listenerId(path: Path, tag: unknown): string {
+    return `${pathToString(path)}#${tag ?? ''}`;
+  }
+
+  private listen(body: Body): Reply {
+    const path = this.authorized(bodyPath(body), 'read');
+    const tag = body.t === undefined || body.t === null ? undefined : body.t;
+    if (tag !== undefined && typeof tag !== 'number') throw new InvalidInputError('a query tag is a number');
+    const query = parseWireQuery(tag === undefined ? undefined : body.q);
+    if (tag !== undefined && !isFiltering(query)) throw new InvalidInputError('a tagged query must filter');
+    const id = this.listenerId(path, tag);
+    const previous = this.listeners.get(id);
+    if (previous) this.options.namespace.unlisten(previous);
+    const listener: Listener = { subscriber: this, path, tag, query, queryKey: JSON.stringify(body.q ?? null) };
+    this.listeners.set(id, listener);
+    this.options.namespace.listen(listener);
+    return ok({});
+  }
+
+  private unlisten(body: Body): Reply {
+    const id = this.listenerId(bodyPath(body), body.t ?? undefined);
+    const listener = this.listeners.get(id);
+    if (listener) {
+      this.options.namespace.unlisten(listener);
+      this.listeners.delete(id);
+    }
+    return ok();
+  }
+
+  private put(body: Body): Reply {
+    const path = this.authorized(bodyPath(body), 'write');
+    const { namespace } = this.options;
+    // A transaction's write carries the hash of the value it was computed from.
+    if (body.h !== undefined && namespace.hash(path) !== body.h) throw new Refusal('datastale', 'The data has changed');
+    namespace.set(path, body.d);
+    return ok();
+  }
+
+  private onDisconnect(kind: DisconnectOperation['kind'], body: Body): Reply {
+    const path = this.authorized(bodyPath(body), 'write');
+    if (kind === 'update') {
+      if (!isMap(body.d)) throw new InvalidInputError('an on-disconnect merge needs an object "d"');
+      for (const [relative, value] of Object.entries(body.d)) {
+        parsePath(relative);
+        validateData(value);
+      }
+    } else {
+      validateData(body.d);
+    }
+    this.disconnectOperations.push({ kind, path, data: body.d });
+    return ok();
+  }
+}

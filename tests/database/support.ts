@@ -1,0 +1,64 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { getDatabase, type Database } from 'firebase/database';
+import { startDatabaseEmulator, type DatabaseEmulator, type DatabaseEmulatorOptions } from '../../local/database/server';
+
+let namespaceCount = 0;
+
+/** A namespace no other test uses, so tests need no clean-up. */
+export function freshNamespace(prefix = 'test'): string {
+  namespaceCount += 1;
+  return `${prefix}-${process.pid}-${Date.now().toString(36)}-${namespaceCount}`;
+}
+
+/**
+ * One emulator per suite and the firebase apps the suite opens against it; `close` deletes the
+ * apps and stops the emulator.
+ */
+export class EmulatorFixture {
+  emulator!: DatabaseEmulator;
+  private readonly apps: FirebaseApp[] = [];
+  private appCount = 0;
+
+  constructor(
+    private readonly suite: string,
+    private readonly options: DatabaseEmulatorOptions = {},
+  ) {}
+
+  async start(): Promise<void> {
+    this.emulator = await startDatabaseEmulator({ port: 0, ...this.options });
+  }
+
+  get port(): number {
+    return this.emulator.port;
+  }
+
+  /** A database of a new firebase app (its own connection) on `namespace`. */
+  database(namespace: string): Database {
+    this.appCount += 1;
+    const app = initializeApp({ projectId: 'demo-test', apiKey: 'fake-api-key' }, `${this.suite}-${this.appCount}`);
+    this.apps.push(app);
+    return getDatabase(app, `http://127.0.0.1:${this.port}?ns=${namespace}`);
+  }
+
+  async deleteApps(): Promise<void> {
+    await Promise.all(this.apps.splice(0).map((app) => deleteApp(app)));
+  }
+
+  async close(): Promise<void> {
+    await this.deleteApps();
+    await this.emulator?.close();
+  }
+
+  rest(namespace: string, path: string, query = ''): string {
+    return `http://127.0.0.1:${this.port}/${path}.json?ns=${namespace}${query ? `&${query}` : ''}`;
+  }
+}
+
+/** Resolves once `predicate` holds, checking on every macrotask turn (no wall-clock assertions). */
+export async function until(predicate: () => boolean, what: string, attempts = 2000): Promise<void> {
+  for (let i = 0; i < attempts; i++) {
+    if (predicate()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
