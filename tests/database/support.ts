@@ -40,6 +40,13 @@ export class EmulatorFixture {
     return getDatabase(app, `http://127.0.0.1:${this.port}?ns=${namespace}`);
   }
 
+  /** Deletes one database's app now (closing its connection); `close` skips it afterwards. */
+  async deleteApp(database: Database): Promise<void> {
+    const index = this.apps.indexOf(database.app);
+    if (index >= 0) this.apps.splice(index, 1);
+    await deleteApp(database.app);
+  }
+
   async deleteApps(): Promise<void> {
     await Promise.all(this.apps.splice(0).map((app) => deleteApp(app)));
   }
