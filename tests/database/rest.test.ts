@@ -40,6 +40,7 @@ describe('REST', () => {
     onValue(ref(db, 'feedback'), (snapshot) => seen.push(snapshot.val()));
     const added: string[] = [];
     onChildAdded(ref(db, 'feedback'), (snapshot) => added.push(snapshot.key!));
+    await until(() => seen.length === 1, 'the empty start');
 
     const put = await call(fixture.rest(namespace, 'feedback/f1'), 'PUT', JSON.stringify({ text: 'hola', at: { '.sv': 'timestamp' } }));
     expect(put.status).toBe(200);
