@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { readConfiguration } from './config/table';
+import { readConfiguration } from './config/table.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const { config, settings } = readConfiguration('development', `${root}config`);

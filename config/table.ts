@@ -1,5 +1,7 @@
 // The configuration table: its entries, their types, and how a build reads them from config/.env*.
-import { loadEnv } from 'vite';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
 
 export interface AppConfig {
   APP_NAME: string;
@@ -107,11 +109,31 @@ function pick<T>(kinds: Record<string, Kind>, env: Record<string, string | undef
   return out as T;
 }
 
+/** Prefix of environment variables that replace an entry of the files, e.g. APP_FIREBASE_URI. */
+export const ENV_OVERRIDE_PREFIX = 'APP_';
+
+/** The entries of config/.env and config/.env.{mode}, the mode's file winning. */
+export function readEnvFiles(mode: string, dir: string): Record<string, string> {
+  const read = (name: string) => {
+    const file = join(dir, name);
+    return existsSync(file) ? (parseEnv(readFileSync(file, 'utf8')) as Record<string, string>) : {};
+  };
+  return { ...read('.env'), ...read(`.env.${mode}`) };
+}
+
+function environmentOverrides(): Record<string, string> {
+  const overrides: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (key.startsWith(ENV_OVERRIDE_PREFIX) && value !== undefined) overrides[key.slice(ENV_OVERRIDE_PREFIX.length)] = value;
+  }
+  return overrides;
+}
+
 /**
  * Reads the table for a build mode ("development" or "production"): config/.env, then the mode's
- * file, then the process environment. A missing entry fails with its name.
+ * file, then APP_-prefixed environment variables. A missing entry fails with its name.
  */
-export function readConfiguration(mode: string, dir: string, env: Record<string, string | undefined> = loadEnv(mode, dir, '')) {
+export function readConfiguration(mode: string, dir: string, env: Record<string, string | undefined> = { ...readEnvFiles(mode, dir), ...environmentOverrides() }) {
   return { config: pick<AppConfig>(TABLE, env), settings: pick<AppSettings>(SETTINGS, env) };
 }
 

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { eventually, launchBrowser, openApp } from './support/app';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const menuItem = (key: string) => `ion-menu [data-menu-item="${key}"]`;
+
+describe('launch and menu frame', () => {
+  it('shows "Cargando" until the string table has loaded, then the home screen', async () => {
+    const app = await openApp(browser, { hash: '/app/orders' });
+    try {
+      await expect.poll(() => app.page.url()).toMatch(/#\/app\/home$/);
+      await app.screen().locator('ion-title').waitFor();
+      expect(await app.page.locator('.booting').count()).toBe(0);
+      expect(await app.page.title()).toBe('Quiva App');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps "Cargando" on screen while the string table is on its way', async () => {
+    const app = await openApp(browser, { hash: '/app/home' });
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => { release = resolve; });
+      await app.page.route(/localizations|en-[\w-]+\.json$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await app.page.reload();
+      await app.page.getByText('Cargando', { exact: true }).waitFor();
+      expect(await app.screen().count()).toBe(0);
+      release();
+      await app.screen().locator('ion-title').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('starts at the last visited store\'s lobby', async () => {
+    const app = await openApp(browser, { localStore: { lastStoreId: '-Kstore1' } });
+    try {
+      await expect.poll(() => app.page.url()).toMatch(/#\/app\/stores\/-Kstore1\/lobby$/);
+      await app.screen().waitFor();
+      expect(await app.screen().getAttribute('data-screen')).toBe('store-lobby');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('leads an address that matches no route to the home screen', async () => {
+    const app = await openApp(browser);
+    try {
+      await app.screen().waitFor();
+      await app.page.evaluate(() => { window.location.hash = '#/app/nowhere/at/all'; });
+      await expect.poll(() => app.page.url()).toMatch(/#\/app\/home$/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows the signed-out menu, the TESTING mark and the browser sign-in container; sends "Open App"', async () => {
+    const app = await openApp(browser);
+    try {
+      await app.screen().locator('ion-menu-button').click();
+      await app.page.locator('ion-menu.show-menu').waitFor();
+      const keys = await app.page.locator('ion-menu [data-menu-item]').evaluateAll((items) => items.map((item) => item.getAttribute('data-menu-item')));
+      expect(keys).toContain('%menu.login');
+      expect(keys).not.toEqual(expect.arrayContaining(['%menu.profile']));
+      expect(keys.filter((key) => ['%menu.profile', '%menu.orders', '%menu.logout'].includes(key!))).toEqual([]);
+      expect(await app.page.locator(menuItem('%menu.login')).innerText()).toBe('Iniciar Sesión');
+      expect(await app.page.locator(menuItem('%menu.all_stores')).innerText()).toBe('Comercios');
+      await app.page.waitForTimeout(400);
+      await app.page.screenshot({ path: 'e2e/screenshots/menu-open.png' });
+      expect(await app.page.getByTestId('testing-mark').isVisible()).toBe(true);
+      expect(await app.page.locator('#fb-root').count()).toBe(1);
+      await eventually(async () => {
+        const events = await app.events();
+        expect(events.some((event) => event.service === 'mixpanel' && event.event === 'Open App')).toBe(true);
+        expect(events.some((event) => event.service === 'pixel' && event.event === 'PageView')).toBe(true);
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('in single-store mode offers "Comprar", which leads to that store\'s lobby, and hides "Comercios"', async () => {
+    const app = await openApp(browser, { config: { SINGLE_STORE_ID: '-Konly' } });
+    try {
+      await app.screen().locator('ion-menu-button').click();
+      await app.page.locator('ion-menu.show-menu').waitFor();
+      expect(await app.page.locator(menuItem('%menu.all_stores')).count()).toBe(0);
+      await app.page.locator(menuItem('%menu.go_to_single_store')).click();
+      await expect.poll(() => app.page.url()).toMatch(/#\/app\/stores\/-Konly\/lobby$/);
+      // A screen opened from the menu becomes the root: no back button, the menu button instead.
+      await app.page.locator('[data-screen="store-lobby"]:not(.ion-page-hidden)').waitFor();
+      expect(await app.screen().locator('ion-back-button').isVisible()).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+});

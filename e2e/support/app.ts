@@ -1,0 +1,121 @@
+// What a browser test needs: Chromium, the built app pointed at a namespace of its own, its data,
+// the analytics events it sent, and the screen that is showing.
+import { randomUUID } from 'node:crypto';
+import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+export function environment() {
+  return inject('e2e');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export function freshNamespace(): string {
+  return `t${randomUUID().replace(/-/g, '').slice(0, 16)}`;
+}
+
+/** The configuration entries that point the built app at the test platform, for one namespace. */
+export function devConfig(ns: string) {
+  const env = environment();
+  return {
+    FIREBASE_URI: `http://${ns}.db.localhost:${env.databasePort}/`,
+    BASE_URL: `${env.servicesUrl}/${ns}/v1/`,
+    IMAGES_URL: `${env.servicesUrl}/images/`,
+    MIXPANEL_API_HOST: `${env.servicesUrl}/mixpanel/${ns}`,
+    PIXEL_URL: `${env.servicesUrl}/pixel/${ns}/tr`,
+    PARSE_URL: `${env.servicesUrl}/parse`,
+    EMAIL_VALIDATION_URL: `${env.servicesUrl}/mailgun`,
+    AUTH_EMULATOR_URL: env.authUrl,
+  };
+}
+
+/** Reads or writes the namespace's data over the database's REST interface. */
+export async function database(ns: string, path: string, method: 'GET' | 'PUT' | 'PATCH' | 'DELETE' = 'GET', body?: unknown): Promise<unknown> {
+  const url = `http://127.0.0.1:${environment().databasePort}/${path.replace(/^\/+/, '')}.json?ns=${ns}`;
+  const response = await fetch(url, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  if (!response.ok) throw new Error(`database ${method} ${path}: HTTP ${response.status}`);
+  return response.json();
+}
+
+export interface RecordedEvent {
+  service: 'mixpanel' | 'pixel';
+  endpoint: string;
+  event?: string;
+  properties: Record<string, unknown>;
+}
+
+export async function recordedEvents(ns: string): Promise<RecordedEvent[]> {
+  const response = await fetch(`${environment().servicesUrl}/analytics/${ns}/events`);
+  return response.json() as Promise<RecordedEvent[]>;
+}
+
+export interface OpenAppOptions {
+  ns?: string;
+  /** Entries put into the local store before the app starts (first load only). */
+  localStore?: Record<string, string>;
+  /** Configuration entries on top of the test platform's. */
+  config?: Record<string, unknown>;
+  geolocation?: { latitude: number; longitude: number };
+  permissions?: string[];
+  /** Address after "#", default "/app/home" (the start-up chooses the first screen anyway). */
+  hash?: string;
+}
+
+export interface OpenedApp {
+  ns: string;
+  context: BrowserContext;
+  page: Page;
+  /** The screen showing now. */
+  screen(): Locator;
+  events(): Promise<RecordedEvent[]>;
+  close(): Promise<void>;
+}
+
+export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const ns = options.ns ?? freshNamespace();
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    geolocation: options.geolocation,
+    permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
+    locale: 'es-CO',
+  });
+  const config = { ...devConfig(ns), ...options.config };
+  await context.addInitScript(({ config, store }) => {
+    (window as unknown as { __DEV_CONFIG__: unknown }).__DEV_CONFIG__ = config;
+    if (store && !sessionStorage.getItem('e2e:seeded')) {
+      for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
+      sessionStorage.setItem('e2e:seeded', '1');
+    }
+  }, { config, store: options.localStore });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  await page.goto(`${environment().appUrl}#${options.hash ?? '/app/home'}`);
+  return {
+    ns,
+    context,
+    page,
+    screen: () => page.locator('[data-screen]:not(.ion-page-hidden)'),
+    events: () => recordedEvents(ns),
+    close: () => context.close(),
+  };
+}
+
+/** Waits until `check` passes (for events that arrive over the network). */
+export async function eventually<T>(check: () => Promise<T>, { timeoutMs = 5000, intervalMs = 100 } = {}): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, intervalMs));
+    }
+  }
+}

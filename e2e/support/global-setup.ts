@@ -1,0 +1,36 @@
+// Browser suites share one local platform on free ports and one server of the built app.
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+import { startPlatform } from '../../local/platform';
+import { serveBuiltApp } from '../../local/app/static';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface E2eEnvironment {
+  appUrl: string;
+  databasePort: number;
+  servicesUrl: string;
+  authUrl: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2e: E2eEnvironment;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const platform = await startPlatform({ root, workDir: join(root, '.platform', 'test', 'e2e') });
+  const app = await serveBuiltApp(join(root, 'dist-e2e'));
+  project.provide('e2e', {
+    appUrl: app.url,
+    databasePort: platform.database.port,
+    servicesUrl: platform.services.url,
+    authUrl: platform.auth.url,
+  });
+  return async () => {
+    await app.close();
+    await platform.stop();
+  };
+}

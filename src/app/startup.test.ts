@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const track = vi.fn();
+vi.mock('@/analytics/track', () => ({ track }));
+
+const { rootStartup, firstScreenAddress, addBrowserSignInScripts } = await import('./startup');
+const { rootContext } = await import('./root-context');
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  localStorage.clear();
+  track.mockClear();
+});
+
+describe('root start-up', () => {
+  it.each([
+    [undefined, '#/app/home'],
+    ['-Kstore1', '#/app/stores/-Kstore1/lobby'],
+  ])('with last store %s navigates to %s', (last, address) => {
+    expect(firstScreenAddress(last)).toBe(address);
+  });
+
+  it('knows the last visited store before navigating, then reports "Open App" once the platform is ready', async () => {
+    localStorage.setItem('lastStoreId', '-Kstore1');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let seen: string | undefined;
+    rootStartup(() => {
+      seen = rootContext.lastVisitedStore;
+    });
+    expect(seen).toBe('-Kstore1');
+    expect(rootContext.config).toEqual({ debug: true });
+    await vi.waitFor(() => expect(track).toHaveBeenCalledWith('Open App', {}));
+    expect(warn).toHaveBeenCalledWith('WARNING: No GappTrack plugin found');
+    expect(localStorage.length).toBe(1);
+  });
+
+  it('adds the sign-in container and the app\'s own sign-in script in a browser', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    addBrowserSignInScripts();
+    await nextTurn();
+    const root = document.getElementById('fb-root');
+    expect(root).not.toBeNull();
+    const script = root!.nextElementSibling as HTMLScriptElement;
+    expect(script.tagName).toBe('SCRIPT');
+    expect(script.getAttribute('src')).toBe('js/facebook-signin.js');
+  });
+});
