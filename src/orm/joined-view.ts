@@ -1,0 +1,211 @@
+// A view that merges several locations into one record by key. Each path is named by its last
+// key; the select list names "path.field" entries, or [key, alias] pairs that put the field
+// under another name; the field "$value" stands for the primitive held at the path's child.
+import { onValue, orderByKey, limitToFirst, push, query, type DatabaseReference } from 'firebase/database';
+import { childOf } from './database';
+import { isFieldMap, type FieldMap } from './fields';
+import { OrderedDiff, type Entry } from './ordered-diff';
+import { writeAll, type ChildFeed, type ChildSnapshot, type ExtraWrite, type ListSource, type RecordSnapshot, type RecordSource, type Unsubscribe } from './sources';
+
+import type { SelectEntry } from './declaration';
+export type { SelectEntry };
+
+interface Selection {
+  readonly field: string;
+  readonly as: string;
+}
+
+interface JoinedPath {
+  readonly name: string;
+  readonly ref: DatabaseReference;
+  readonly selection: readonly Selection[];
+}
+
+function parseSelect(paths: readonly DatabaseReference[], select: readonly SelectEntry[]): JoinedPath[] {
+  const joined = paths.map((ref) => ({ name: ref.key ?? '', ref, selection: [] as Selection[] }));
+  for (const entry of select) {
+    const [key, alias] = typeof entry === 'string' ? [entry, undefined] : entry;
+    const dot = key.indexOf('.');
+    const name = key.slice(0, dot);
+    const path = joined.find((candidate) => candidate.name === name);
+    if (dot < 1 || !path) throw new Error(`Select entry "${key}" names no path of the view (${joined.map((p) => p.name).join(', ')})`);
+    const field = key.slice(dot + 1);
+    path.selection.push({ field, as: alias ?? field });
+  }
+  return joined;
+}
+
+/** The selected fields of one path's child value. */
+function pick(path: JoinedPath, value: unknown, into: FieldMap): void {
+  if (value === null || value === undefined) return;
+  for (const { field, as } of path.selection) {
+    if (field === '$value') into[as] = value;
+    else if (isFieldMap(value) && Object.hasOwn(value, field)) into[as] = value[field];
+  }
+}
+
+export class JoinedRef implements ListSource {
+  readonly _paths: readonly JoinedPath[];
+
+  constructor(
+    paths: readonly DatabaseReference[],
+    private readonly select: readonly SelectEntry[],
+    private readonly limit: number | null = null,
+  ) {
+    if (paths.length === 0) throw new Error('A joined view needs at least one path');
+    this._paths = parseSelect(paths, select);
+  }
+
+  /** The joined child of `key`: the selected fields of every path's child with that key. */
+  child(key: string | null | undefined): JoinedChild {
+    return new JoinedChild(this, childOf(this._paths[0].ref, key).key ?? '');
+  }
+
+  /** A joined child with a new generated key; nothing is written. */
+  push(): JoinedChild {
+    return new JoinedChild(this, push(this._paths[0].ref).key ?? '');
+  }
+
+  /** The view over the first `n` keys only. */
+  limitToFirst(n: number): JoinedRef {
+    return new JoinedRef(this._paths.map((path) => path.ref), this.select, n);
+  }
+
+  /** The joined value of one key, from each path's child value in path order. */
+  _join(values: readonly unknown[]): FieldMap {
+    const joined: FieldMap = {};
+    this._paths.forEach((path, i) => pick(path, values[i], joined));
+    return joined;
+  }
+
+  listenChildren(feed: ChildFeed): Unsubscribe {
+    return listenJoinedChildren(this, this.limit, feed);
+  }
+
+  toString(): string {
+    return `joined(${this._paths.map((path) => path.ref.toString()).join(' + ')})`;
+  }
+}
+
+export class JoinedChild implements RecordSource {
+  constructor(readonly view: JoinedRef, readonly key: string) {}
+
+  listen(next: (snapshot: RecordSnapshot) => void, fail: (error: Error) => void): Unsubscribe {
+    const paths = this.view._paths;
+    const values: unknown[] = new Array(paths.length);
+    const arrived = new Set<number>();
+    const stops = paths.map((path, i) =>
+      onValue(childOf(path.ref, this.key), (snapshot) => {
+        values[i] = snapshot.val();
+        arrived.add(i);
+        if (arrived.size === paths.length) {
+          const value = this.view._join(values);
+          next({ key: this.key, val: () => value });
+        }
+      }, fail),
+    );
+    return () => stops.forEach((stop) => stop());
+  }
+
+  /** Writes each selected field to its own path under its own name; absent fields are removed. */
+  write(data: FieldMap, extra: readonly ExtraWrite[] = []): Promise<void> {
+    const writes: ExtraWrite[] = [];
+    for (const path of this.view._paths) {
+      const at = childOf(path.ref, this.key);
+      for (const { field, as } of path.selection) {
+        writes.push([field === '$value' ? at : childOf(at, field), data[as] ?? null]);
+      }
+    }
+    return writeAll(this.view._paths[0].ref, [...writes, ...extra]);
+  }
+
+  toString(): string {
+    return `${this.view.toString()}/${this.key}`;
+  }
+}
+
+/**
+ * Lists the keys of the first path. A view over all keys reads each path whole (one listener per
+ * path); a limited view reads the first path's first keys and, for the other paths, only the
+ * children of those keys.
+ */
+function listenJoinedChildren(view: JoinedRef, limit: number | null, feed: ChildFeed): Unsubscribe {
+  const [main, ...others] = view._paths;
+  const children = new Map<string, JoinedChild>();
+  const childOfKey = (key: string) => children.get(key) ?? children.set(key, new JoinedChild(view, key)).get(key)!;
+  const snapshotOf = (entry: Entry): ChildSnapshot => ({ key: entry.key, val: () => entry.value, ref: childOfKey(entry.key) });
+  const diff = new OrderedDiff(feed, snapshotOf);
+  let keys: string[] | null = null;
+  const mainValues = new Map<string, unknown>();
+  const whole: (Map<string, unknown> | null)[] = others.map(() => null);
+  const perKey = others.map(() => new Map<string, { value?: unknown; stop: Unsubscribe; arrived: boolean }>());
+  let loaded = false;
+  let failed = false;
+  const fail = (error: Error) => {
+    if (failed) return;
+    failed = true;
+    feed.failed(error);
+  };
+
+  const valueOf = (i: number, key: string): unknown => (limit === null ? whole[i]?.get(key) : perKey[i].get(key)?.value);
+  const ready = () =>
+    keys !== null &&
+    (limit === null ? whole.every((values) => values !== null) : keys.every((key) => perKey.every((map) => map.get(key)?.arrived)));
+
+  const publish = () => {
+    if (!ready() || failed) return;
+    diff.apply(keys!.map((key) => ({ key, value: view._join([mainValues.get(key), ...others.map((_, i) => valueOf(i, key))]) })));
+    if (!loaded) {
+      loaded = true;
+      feed.loaded();
+    }
+  };
+
+  const followKeys = () => {
+    if (limit === null) return;
+    const wanted = new Set(keys);
+    others.forEach((path, i) => {
+      const map = perKey[i];
+      for (const [key, entry] of map) if (!wanted.has(key)) (entry.stop(), map.delete(key));
+      for (const key of wanted) {
+        if (map.has(key)) continue;
+        const entry = { arrived: false, value: undefined as unknown, stop: (() => undefined) as Unsubscribe };
+        map.set(key, entry);
+        entry.stop = onValue(childOf(path.ref, key), (snapshot) => {
+          entry.value = snapshot.val();
+          entry.arrived = true;
+          publish();
+        }, fail);
+      }
+    });
+  };
+
+  const mainQuery = limit === null ? main.ref : query(main.ref, orderByKey(), limitToFirst(limit));
+  const stops: Unsubscribe[] = [
+    onValue(mainQuery, (snapshot) => {
+      const next: string[] = [];
+      mainValues.clear();
+      snapshot.forEach((child) => {
+        next.push(child.key ?? '');
+        mainValues.set(child.key ?? '', child.val());
+      });
+      keys = next;
+      followKeys();
+      publish();
+    }, fail),
+  ];
+  if (limit === null) {
+    others.forEach((path, i) =>
+      stops.push(onValue(path.ref, (snapshot) => {
+        const values = new Map<string, unknown>();
+        snapshot.forEach((child) => void values.set(child.key ?? '', child.val()));
+        whole[i] = values;
+        publish();
+      }, fail)),
+    );
+  }
+  return () => {
+    stops.forEach((stop) => stop());
+    perKey.forEach((map) => map.forEach((entry) => entry.stop()));
+  };
+}

@@ -1,0 +1,104 @@
+// A live object bound to one location (or one joined child): its data fields follow the
+// database; runtime fields ($..., _...) stay in memory.
+import { afterConstruction, attachInternals, live, quietly } from './live';
+import { dataOf, dataFieldNames, mergeFields, type FieldMap } from './fields';
+import { recordSourceOf, type ExtraWrite, type RecordSnapshot, type RecordSource, type RecordTarget, type Unsubscribe } from './sources';
+
+export interface RecordChange {
+  readonly event: 'value';
+  readonly key: string;
+}
+
+export type RecordWatcher = (change: RecordChange) => void;
+
+interface RecordInternals {
+  readonly target: RecordTarget;
+  readonly source: RecordSource;
+  readonly watchers: Set<RecordWatcher>;
+  readonly loaded: Promise<unknown>;
+  stop: Unsubscribe;
+}
+
+type Settle = { resolve(value: unknown): void; reject(error: Error): void };
+
+export class SyncRecord {
+  declare readonly _sync: RecordInternals;
+
+  constructor(target: RecordTarget) {
+    const source = recordSourceOf(target);
+    const self = live(this);
+    const settle = {} as Settle;
+    const loaded = quietly(new Promise<unknown>((resolve, reject) => Object.assign(settle, { resolve, reject })));
+    const internals = attachInternals<RecordInternals>(this, '_sync', { target, source, watchers: new Set(), loaded, stop: () => undefined });
+    let first = true;
+    const onSnapshot = afterConstruction((snapshot: RecordSnapshot) => {
+      const changed = self.$$updated(snapshot);
+      if (changed) self._notify();
+      if (first) settle.resolve(self);
+      first = false;
+    });
+    const onFailure = afterConstruction((error: Error) => {
+      settle.reject(error);
+      internals.stop();
+    });
+    internals.stop = source.listen(onSnapshot, onFailure);
+    return self;
+  }
+
+  /** The record key: the last key of the record's path. */
+  get $id(): string {
+    return this._sync.source.key;
+  }
+
+  /** What the record is bound to (a reference or a joined child). */
+  $ref(): RecordTarget {
+    return this._sync.target;
+  }
+
+  /** Resolves with the record once the location has been read the first time. */
+  $loaded(success?: (record: this) => unknown, failure?: (error: Error) => unknown): Promise<this> {
+    const loaded = this._sync.loaded as Promise<this>;
+    return success || failure ? (loaded.then(success, failure) as Promise<this>) : loaded;
+  }
+
+  /** The update hook: merges the snapshot's fields and reports whether anything changed. */
+  $$updated(snapshot: RecordSnapshot): boolean {
+    return mergeFields(this as unknown as FieldMap, snapshot.val());
+  }
+
+  /** Runs `watcher` at every change notification until the returned function is called. */
+  $watch(watcher: RecordWatcher): () => void {
+    this._sync.watchers.add(watcher);
+    return () => this._sync.watchers.delete(watcher);
+  }
+
+  /** Writes the data fields to the location, replacing what was there. */
+  $save(): Promise<void> {
+    return this._saveWith([]);
+  }
+
+  /** Visits each data field with its value and name. */
+  $forEach(visit: (value: unknown, name: string) => void): void {
+    const fields = this as unknown as FieldMap;
+    for (const name of dataFieldNames(this)) visit(fields[name], name);
+  }
+
+  /** Stops listening; the fields stay as they were. */
+  $destroy(): void {
+    this._sync.stop();
+    this._sync.watchers.clear();
+  }
+
+  _notify(): void {
+    const change: RecordChange = { event: 'value', key: this.$id };
+    for (const watcher of [...this._sync.watchers]) watcher(change);
+  }
+
+  /** The base save, with further locations written in the same update. */
+  _saveWith(extra: readonly ExtraWrite[]): Promise<void> {
+    const data = dataOf(this);
+    const primitive = (this as unknown as FieldMap).$value;
+    const value = Object.keys(data).length === 0 && primitive !== undefined ? primitive : data;
+    return this._sync.source.write(value as FieldMap, extra);
+  }
+}
