@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStockSearch, FAILING_QUERY, type StockSearch } from '../../local/backend/search';
+import { buildDemoCatalog, loadDemoCatalog } from '../../local/demo/catalog';
+import { startDatabaseEmulator, type DatabaseEmulator } from '../../local/database/server';
+import { at, type Tree } from './catalog-tree';
+import { serve } from './serve';
+
+// One shop "s1" whose shelf holds these products, and a second shop "s2" with one more.
+const NAMES: Record<string, string> = {
+  molido: 'Café Molido Sello Rojo 250g',
+  instantaneo: 'Café Instantáneo Colcafé 50g',
+  chocolatina: 'Chocolatina Jet Café 20g',
+  descafeinado: 'Descafeinado Matiz 250g',
+  leche: 'Leche Entera Colanta 1100ml',
+  pina: 'Piña Oro Miel 1und',
+  otro: 'Café Otra Tienda 500g',
+};
+
+function smallCatalog(): Tree {
+  const products: Tree = {};
+  const items: Tree = {};
+  const positions = (store: string, keys: string[]) => Object.fromEntries(keys.map((key, i) => [`${store}-${key}`, i + 1]));
+  for (const [key, name] of Object.entries(NAMES)) products[key] = { name, image: `products/${key}.png` };
+  for (const key of Object.keys(NAMES)) {
+    items[`s1-${key}`] = { productId: key, price: 1000 };
+    items[`s2-${key}`] = { productId: key, price: 1100 };
+  }
+  return {
+    v1: {
+      stores: {
+        subcategories: {
+          s1: {
+            bebidas: { stockItemsPositions: positions('s1', ['leche', 'descafeinado', 'molido']) },
+            dulces: { stockItemsPositions: positions('s1', ['chocolatina', 'instantaneo', 'pina']) },
+          },
+          s2: { otros: { stockItemsPositions: positions('s2', ['otro']) } },
+        },
+      },
+      stockItems: { profile: items },
+      products: { profile: products },
+    },
+  };
+}
+
+const trees: Record<string, Tree> = { small: smallCatalog(), demo: buildDemoCatalog() };
+let search: StockSearch;
+let base = '';
+let close: () => Promise<void>;
+
+beforeAll(async () => {
+  search = createStockSearch({ readValue: (ns, path) => at(trees[ns], path) });
+  ({ base, close } = await serve(search));
+});
+afterAll(() => close());
+
+async function searchFor(ns: string, store: string, q: string | null) {
+  const query = q === null ? 'slim=true' : `q=${encodeURIComponent(q)}&slim=true`;
+  const response = await fetch(`${base}/${ns}/v1/stores/${store}/search-stock/?${query}`);
+  return { status: response.status, cors: response.headers.get('access-control-allow-origin'), body: await response.json() };
+}
+
+describe('stock search', () => {
+  it.each([
+    ['cafe', ['s1-instantaneo', 's1-molido', 's1-chocolatina', 's1-descafeinado']],
+    ['CAFÉ', ['s1-instantaneo', 's1-molido', 's1-chocolatina', 's1-descafeinado']],
+    ['  café   molido ', ['s1-molido']],
+    ['molido cafe', ['s1-molido']],
+    ['pina', ['s1-pina']],
+    ['1100ml', ['s1-leche']],
+    ['arroz', []],
+  ])('answers the shop\'s stock item keys for "%s", best matches first', async (q, expected) => {
+    expect(await searchFor('small', 's1', q)).toEqual({ status: 200, cors: '*', body: expected });
+  });
+
+  it('answers an empty list for an unknown shop or an invalid key, and 400 without a query', async () => {
+    expect((await searchFor('small', 'nadie', 'cafe')).body).toEqual([]);
+    expect((await searchFor('small', 'a%2Eb', 'cafe')).body).toEqual([]);
+    expect((await searchFor('nothing', 's1', 'cafe')).body).toEqual([]);
+    const missing = await searchFor('small', 's1', null);
+    expect(missing.status).toBe(400);
+    expect(missing.body).toEqual({ error: expect.any(String) });
+  });
+
+  it('fails on demand: the next searches after failNext, and always for the failing query', async () => {
+    search.failNext(2);
+    expect((await searchFor('small', 's1', 'cafe')).status).toBe(500);
+    expect((await searchFor('small', 's1', 'cafe')).status).toBe(500);
+    expect((await searchFor('small', 's1', 'cafe')).status).toBe(200);
+    const failing = await searchFor('small', 's1', FAILING_QUERY);
+    expect(failing).toEqual({ status: 500, cors: '*', body: { error: expect.any(String) } });
+  });
+
+  it('answers the preflight of the app\'s origin', async () => {
+    const response = await fetch(`${base}/small/v1/stores/s1/search-stock/?q=cafe`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('finds accented products in a demo shop, only among that shop\'s items', async () => {
+    const { body } = await searchFor('demo', 'canasta-laureles', 'limon');
+    expect(body.length).toBeGreaterThan(0);
+    for (const key of body as string[]) {
+      expect(key.startsWith('canasta-laureles_')).toBe(true);
+      const productId = at(trees.demo, `v1/stockItems/profile/${key}/productId`);
+      const name = String(at(trees.demo, `v1/products/profile/${productId}/name`));
+      expect(name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()).toContain('limon');
+    }
+    // "Limón Tahití 1Kg" starts with the query, so it comes before names that only hold it.
+    const first = at(trees.demo, `v1/stockItems/profile/${body[0]}/productId`);
+    expect(String(at(trees.demo, `v1/products/profile/${first}/name`)).startsWith('Limón')).toBe(true);
+  });
+});
+
+describe('stock search over the database emulator', () => {
+  let database: DatabaseEmulator;
+  let server: { base: string; close(): Promise<void> };
+  beforeAll(async () => {
+    database = await startDatabaseEmulator({ port: 0 });
+    loadDemoCatalog(database, 'search-demo', { onlyIfEmpty: true });
+    server = await serve(createStockSearch({ readValue: (ns, path) => database.getValue(ns, path) }));
+  });
+  afterAll(async () => {
+    await server.close();
+    await database.close();
+  });
+
+  it('reads the shop\'s stock from the namespace of the request', async () => {
+    const response = await fetch(`${server.base}/search-demo/v1/stores/granero-san-jose/search-stock/?q=cafe&slim=true`);
+    const keys = (await response.json()) as string[];
+    expect(keys.length).toBeGreaterThan(0);
+    for (const key of keys) {
+      const productId = database.getValue('search-demo', `v1/stockItems/profile/${key}/productId`);
+      expect(String(database.getValue('search-demo', `v1/products/profile/${productId}/name`))).toMatch(/Café/);
+    }
+    const elsewhere = await fetch(`${server.base}/other/v1/stores/granero-san-jose/search-stock/?q=cafe&slim=true`);
+    expect(await elsewhere.json()).toEqual([]);
+  });
+});
