@@ -86,19 +86,23 @@ export async function startDatabaseEmulator(options: DatabaseEmulatorOptions = {
     });
   });
   const port = (server.address() as AddressInfo).port;
+  let closing: Promise<void> | null = null;
 
   return {
     port,
     url: (namespace) => `http://${namespace}.db.localhost:${port}/`,
     getValue: (namespace, path) => exportValue(namespaces.get(namespace).get(parsePath(path))),
     setValue: (namespace, path, value) => void namespaces.get(namespace).set(parsePath(path), value),
-    async close() {
-      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-      for (const session of sessions) session.close();
-      sessions.clear();
-      server.closeAllConnections();
-      await closed;
-      await saver?.flush();
+    close() {
+      closing ??= (async () => {
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        for (const session of sessions) session.close();
+        sessions.clear();
+        server.closeAllConnections();
+        await closed;
+        await saver?.flush();
+      })();
+      return closing;
     },
   };
 }
