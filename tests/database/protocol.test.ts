@@ -143,6 +143,12 @@ describe('realtime protocol', () => {
     raw.close();
   });
 
+  test('a ws:// database address (WebSocket only, no long polling) reaches the same data', async () => {
+    const namespace = freshNamespace();
+    await set(ref(fixture.database(namespace, 'ws'), 'v1/stores/s1/name'), 'Centro');
+    expect((await get(ref(fixture.database(namespace), 'v1/stores/s1/name'))).val()).toBe('Centro');
+  });
+
   test('a refused SDK write is reported to its caller', async () => {
     const db = fixture.database(freshNamespace());
     await expect(set(ref(db, 'private/someone/basket'), 1)).rejects.toThrow(/permission_denied/i);

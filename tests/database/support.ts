@@ -33,11 +33,11 @@ export class EmulatorFixture {
   }
 
   /** A database of a new firebase app (its own connection) on `namespace`. */
-  database(namespace: string): Database {
+  database(namespace: string, scheme: 'http' | 'ws' = 'http'): Database {
     this.appCount += 1;
     const app = initializeApp({ projectId: 'demo-test', apiKey: 'fake-api-key' }, `${this.suite}-${this.appCount}`);
     this.apps.push(app);
-    return getDatabase(app, `http://127.0.0.1:${this.port}?ns=${namespace}`);
+    return getDatabase(app, `${scheme}://127.0.0.1:${this.port}?ns=${namespace}`);
   }
 
   /** Deletes one database's app now (closing its connection); `close` skips it afterwards. */

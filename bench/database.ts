@@ -1,0 +1,123 @@
+// Database emulator benchmark: SDK write throughput and the fan-out of one write to 200 listeners.
+//   npx tsx bench/database.ts
+import { mkdir, writeFile } from 'node:fs/promises';
+import { performance } from 'node:perf_hooks';
+import { WebSocket } from 'ws';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { getDatabase, onValue, ref, set, type Database } from 'firebase/database';
+import { startDatabaseEmulator } from '../local/database/server';
+
+const WRITES = 5000;
+const SEQUENTIAL_WRITES = 500;
+const LISTENERS = 200;
+const FAN_OUT_ROUNDS = 30;
+const RAW_WRITES = 20000;
+
+const emulator = await startDatabaseEmulator({ port: 0 });
+const apps: FirebaseApp[] = [];
+
+function database(namespace: string): Database {
+  const app = initializeApp({ projectId: 'demo-bench' }, `bench-${apps.length}`);
+  apps.push(app);
+  return getDatabase(app, `http://127.0.0.1:${emulator.port}?ns=${namespace}`);
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const round = (value: number) => Math.round(value * 100) / 100;
+
+// Throughput: writes issued together (the SDK pipelines them on one socket), then one at a time.
+const writer = database('throughput');
+await set(ref(writer, 'warm-up'), true);
+let started = performance.now();
+await Promise.all(Array.from({ length: WRITES }, (_, i) => set(ref(writer, `items/i${i}`), { n: i, label: `item ${i}` })));
+const pipelinedSeconds = (performance.now() - started) / 1000;
+started = performance.now();
+for (let i = 0; i < SEQUENTIAL_WRITES; i++) await set(ref(writer, `sequential/i${i}`), i);
+const sequentialSeconds = (performance.now() - started) / 1000;
+
+// The emulator alone: the same kind of writes sent straight over the socket, to tell its cost
+// from the SDK's own bookkeeping of pending writes.
+const rawSeconds = await new Promise<number>((resolve, reject) => {
+  const socket = new WebSocket(`ws://127.0.0.1:${emulator.port}/.ws?v=5&ns=raw`);
+  let begin = 0;
+  socket.on('error', reject);
+  socket.once('message', () => {
+    begin = performance.now();
+    for (let r = 1; r <= RAW_WRITES; r++) {
+      socket.send(JSON.stringify({ t: 'd', d: { r, a: 'p', b: { p: `/items/i${r}`, d: { n: r, label: `item ${r}` } } } }));
+    }
+    socket.on('message', (data) => {
+      if (data.toString().includes(`"r":${RAW_WRITES},`)) {
+        socket.close();
+        resolve((performance.now() - begin) / 1000);
+      }
+    });
+  });
+});
+
+// Fan-out: 200 clients, each on its own connection, listen to one location; time from the
+// write until the last of them has seen the value.
+const listeners = Array.from({ length: LISTENERS }, () => database('fan-out'));
+const latest = new Array<unknown>(LISTENERS).fill(undefined);
+listeners.forEach((db, index) => onValue(ref(db, 'stores/s1/status'), (snapshot) => (latest[index] = snapshot.val())));
+const allSee = (value: unknown) =>
+  new Promise<void>((resolve) => {
+    const check = () => (latest.every((seen) => seen === value) ? resolve() : setImmediate(check));
+    check();
+  });
+await allSee(null);
+const source = database('fan-out');
+const fanOut: number[] = [];
+for (let i = 0; i < FAN_OUT_ROUNDS; i++) {
+  const value = `round ${i}`;
+  const begin = performance.now();
+  await set(ref(source, 'stores/s1/status'), value);
+  await allSee(value);
+  fanOut.push(performance.now() - begin);
+}
+fanOut.sort((a, b) => a - b);
+
+const results = {
+  node: process.version,
+  pipelinedWrites: { writes: WRITES, seconds: round(pipelinedSeconds), writesPerSecond: Math.round(WRITES / pipelinedSeconds) },
+  rawProtocolWrites: { writes: RAW_WRITES, seconds: round(rawSeconds), writesPerSecond: Math.round(RAW_WRITES / rawSeconds) },
+  sequentialWrites: { writes: SEQUENTIAL_WRITES, seconds: round(sequentialSeconds), writesPerSecond: Math.round(SEQUENTIAL_WRITES / sequentialSeconds) },
+  fanOut: {
+    listeners: LISTENERS,
+    rounds: FAN_OUT_ROUNDS,
+    medianMs: round(percentile(fanOut, 50)),
+    p95Ms: round(percentile(fanOut, 95)),
+    maxMs: round(fanOut[fanOut.length - 1]),
+  },
+};
+
+await Promise.all(apps.map((app) => deleteApp(app)));
+await emulator.close();
+
+const report = [
+  '# Database emulator benchmark',
+  '',
+  `Run with \`npx tsx bench/database.ts\` (Node ${results.node}, firebase SDK in the same process as the emulator).`,
+  '',
+  '| measure | result |',
+  '|---|---|',
+  `| writes through the SDK, ${WRITES} issued together | ${results.pipelinedWrites.writesPerSecond} writes/s |`,
+  `| writes through the SDK, ${SEQUENTIAL_WRITES} one after another (each awaited) | ${results.sequentialWrites.writesPerSecond} writes/s |`,
+  `| writes straight over the socket (no SDK), ${RAW_WRITES} issued together | ${results.rawProtocolWrites.writesPerSecond} writes/s |`,
+  `| one write seen by ${LISTENERS} listeners on their own connections, median of ${FAN_OUT_ROUNDS} | ${results.fanOut.medianMs} ms |`,
+  `| the same, 95th percentile / worst | ${results.fanOut.p95Ms} ms / ${results.fanOut.maxMs} ms |`,
+  '',
+  'Writes issued together are limited by the SDK keeping every unacknowledged write in its own tree; the emulator alone takes the same writes an order of magnitude faster.',
+  '',
+  '```json',
+  JSON.stringify(results, null, 2),
+  '```',
+  '',
+].join('\n');
+await mkdir(new URL('./results/', import.meta.url), { recursive: true });
+await writeFile(new URL('./results/database.md', import.meta.url), report);
+console.log(report);
+process.exit(0);
