@@ -2,7 +2,7 @@
 // scrolling and paging lists.
 import type { DatabaseReference } from 'firebase/database';
 import { childOf } from './database';
-import type { BaseModel, ModelType } from './base-model';
+import { BaseModel, type ModelType } from './base-model';
 import type { Projection } from './declaration';
 import { listenNewRecords, listenRemovedRecords, type NewInstanceCallback, type NewInstanceRegistration, type NewValueCallback, type RemovedCallback, type RemovedRegistration } from './model-events';
 import { listKeys, modelElement, requireModel } from './model-list-support';
@@ -56,7 +56,7 @@ export class BaseModelList<M extends BaseModel = BaseModel> extends SyncList<M> 
   }
 
   static one<L extends BaseModelList>(this: ModelListType<L>, id: string, projection?: Projection): ElementOf<L> {
-    return requireModel(this.Model, NO_MODEL).get(id, projection);
+    return BaseModel.get.call(requireModel(this.Model, NO_MODEL), id, projection) as ElementOf<L>;
   }
 
   /** A new list over the projection ("profile" by default), limited when `options.limit` is a number. */

@@ -18,7 +18,6 @@ export interface ModelType<M extends BaseModel = BaseModel> {
   _ref?: DatabaseReference;
   ref(): DatabaseReference;
   projectRef(projection?: Projection): JoinedRef;
-  get(id: string, projection?: Projection): M;
 }
 
 /** A model type declared by `BaseModel.of(submodels)`: its instances carry the declared fields. */

@@ -232,7 +232,10 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     this.splice(this._indexAmongPresent(key), 0, element);
     if (element instanceof SyncRecord) {
       this._sync.elementWatches.get(key)?.();
-      this._sync.elementWatches.set(key, element.$watch(() => this._emit('child_changed', key)));
+      // Reported once the whole database event has been applied: a record that was deleted has
+      // left the list by then and is not reported as changed.
+      const reportChange = () => this.$getRecord(key) === element && this._emit('child_changed', key);
+      this._sync.elementWatches.set(key, element.$watch(() => queueMicrotask(reportChange)));
     }
     this._emit('child_added', key);
   }
