@@ -1,5 +1,5 @@
 // Live lists of flat models.
-import type { BaseSimpleModel, SimpleModelType } from './base-simple-model';
+import { BaseSimpleModel, type SimpleModelType } from './base-simple-model';
 import { listKeys, modelElement, requireModel } from './model-list-support';
 import type { ChildSnapshot, ListTarget } from './sources';
 import { SyncList } from './sync-list';
@@ -24,7 +24,7 @@ export class BaseSimpleModelList<M extends BaseSimpleModel = BaseSimpleModel> ex
   }
 
   static one<L extends BaseSimpleModelList>(this: SimpleModelListType<L>, id: string): ElementOf<L> {
-    return requireModel(this.Model, NO_MODEL).get(id);
+    return BaseSimpleModel.get.call(requireModel(this.Model, NO_MODEL), id) as ElementOf<L>;
   }
 
   /** A new list over every record, limited to the first `options.limit` when that is a number. */

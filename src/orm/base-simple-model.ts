@@ -15,7 +15,6 @@ export interface SimpleModelType<M extends BaseSimpleModel = BaseSimpleModel> {
   path?: string;
   _ref?: DatabaseReference;
   ref(): DatabaseReference;
-  get(id: string): M;
 }
 
 /** A flat model type declared by `BaseSimpleModel.of(attributes)`. */

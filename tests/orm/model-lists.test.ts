@@ -54,7 +54,8 @@ describe('class-wide callbacks', () => {
     const calls: string[] = [];
     const instances: unknown[] = [];
     Stores.onNewIntance((instance, key) => {
-      calls.push(`first ${key} ${instance.name} ${typeof instance.createdAt}`);
+      // Bound to the plain profile location: the stamps keep their own names.
+      calls.push(`first ${key} ${instance.name} ${typeof (instance as unknown as { createdAt: unknown }).createdAt}`);
       instances.push(instance);
     });
     Stores.onNewIntance((value, key) => calls.push(`second ${key} ${(value as { name: string }).name}`), false);
