@@ -40,17 +40,20 @@ else failed += 1;
 
 const report = join(work, 'vitest.json');
 const projects = built ? [] : ['--project', 'unit', '--project', 'integration'];
-run('Unit, integration and browser suites', bin('vitest'), ['run', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+const suitesPassed = run('Unit, integration and browser suites', bin('vitest'), ['run', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+let suiteFailures = 0;
 try {
   const results = JSON.parse(readFileSync(report, 'utf8'));
   passed += results.numPassedTests;
-  failed += results.numFailedTests;
+  suiteFailures += results.numFailedTests;
   // A suite that fails to load has no tests to count; it still fails the run.
-  failed += results.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
+  suiteFailures += results.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
 } catch {
   console.error('The test runner wrote no report.');
-  failed += 1;
 }
+// The runner can also fail outside any test (an unhandled error, a broken configuration).
+if (!suitesPassed && suiteFailures === 0) suiteFailures = 1;
+failed += suiteFailures;
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

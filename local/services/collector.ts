@@ -2,6 +2,7 @@
 // advertising pixel's image endpoint. Everything that arrives is kept per namespace (the first
 // path segment after the service name) so that parallel tests read only their own events.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson } from '../backend/http';
 
 export interface RecordedEvent {
   service: 'mixpanel' | 'pixel';
@@ -65,8 +66,7 @@ export class AnalyticsCollector {
   readonly handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
     const [service, namespace, endpoint] = url.pathname.split('/').filter(Boolean);
     if (service === 'analytics' && namespace && endpoint === 'events') {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(this.eventsOf(namespace)));
+      sendJson(res, 200, this.eventsOf(namespace));
       return true;
     }
     if (service === 'pixel' && namespace && endpoint === 'tr') {
@@ -85,13 +85,11 @@ export class AnalyticsCollector {
           this.record(namespace, { service: 'mixpanel', endpoint, event: typeof item.event === 'string' ? item.event : undefined, properties, receivedAt: Date.now() });
         }
       } catch {
-        res.writeHead(400, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ status: 0, error: 'data is neither JSON nor base64 JSON' }));
+        sendJson(res, 400, { status: 0, error: 'data is neither JSON nor base64 JSON' });
         return true;
       }
     }
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(url.searchParams.get('verbose') === '1' ? JSON.stringify({ status: 1, error: null }) : '1');
+    sendJson(res, 200, url.searchParams.get('verbose') === '1' ? { status: 1, error: null } : 1);
     return true;
   };
 }

@@ -1,8 +1,9 @@
 // One HTTP server for the outside services' stand-ins; each handler takes the requests it knows.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { allowCors, answerPreflight, sendError, type RouteHandler } from '../backend/http';
 
-export type ServiceHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
+export type ServiceHandler = RouteHandler;
 
 export interface ServicesServer {
   readonly port: number;
@@ -10,28 +11,17 @@ export interface ServicesServer {
   close(): Promise<void>;
 }
 
-function allowCors(res: ServerResponse) {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', '*');
-}
-
 export async function startServicesServer(handlers: ServiceHandler[], { host = '127.0.0.1', port = 0 } = {}): Promise<ServicesServer> {
   const server: Server = createServer(async (req, res) => {
+    if (answerPreflight(req, res)) return;
     allowCors(res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
     try {
       for (const handler of handlers) if (await handler(req, res, url)) return;
-      res.writeHead(404, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ error: `no service at ${url.pathname}` }));
+      sendError(res, 404, `no service at ${url.pathname}`);
     } catch (error) {
-      if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
+      if (res.headersSent) res.end();
+      else sendError(res, 500, error instanceof Error ? error.message : String(error));
     }
   });
   await new Promise<void>((resolve, reject) => {
