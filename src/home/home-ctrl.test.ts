@@ -19,7 +19,7 @@ interface Harness {
 function harness(stores: HomeStore[], options: { basket?: HomeBasket; singleStoreId?: string | null; stored?: Record<string, string> } = {}): Harness {
   const values = new Map(Object.entries(options.stored ?? {}));
   const h: Harness = {
-    stores: FakeStoreList.of(...stores),
+    stores: FakeStoreList.holding(...stores),
     events: [],
     visits: [],
     confirmAnswers: [],

@@ -33,7 +33,7 @@ export class FakeStoreList extends Array<HomeStore> implements HomeStoreList {
   readonly callbacks = new Set<(list: HomeStoreList) => void>();
   destroyed = false;
 
-  static of(...stores: HomeStore[]): FakeStoreList {
+  static holding(...stores: HomeStore[]): FakeStoreList {
     const list = new FakeStoreList();
     list.push(...stores);
     return list;
