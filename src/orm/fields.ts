@@ -28,24 +28,25 @@ export function sameValue(a: unknown, b: unknown): boolean {
 
 /**
  * Makes the record's data fields exactly the fields of `value` (a primitive goes to `$value`),
- * leaving runtime fields alone. Reports whether anything changed.
+ * leaving runtime fields alone. Reports whether anything changed. Reads go to `current` (the
+ * raw object behind a reactive record, so that comparing does not wrap nested values).
  */
-export function mergeFields(record: FieldMap, value: unknown): boolean {
+export function mergeFields(record: FieldMap, value: unknown, current: FieldMap = record): boolean {
   let changed = false;
   const incoming: FieldMap = isFieldMap(value) ? value : {};
-  for (const name of dataFieldNames(record)) {
+  for (const name of dataFieldNames(current)) {
     if (!Object.hasOwn(incoming, name)) {
       delete record[name];
       changed = true;
     }
   }
   for (const [name, fieldValue] of Object.entries(incoming)) {
-    if (isRuntimeField(name) || sameValue(record[name], fieldValue)) continue;
+    if (isRuntimeField(name) || sameValue(current[name], fieldValue)) continue;
     record[name] = fieldValue;
     changed = true;
   }
   const primitive = isFieldMap(value) || value === null || value === undefined ? undefined : value;
-  if (record.$value !== primitive) {
+  if (current.$value !== primitive) {
     if (primitive === undefined) delete record.$value;
     else record.$value = primitive;
     changed = true;

@@ -3,7 +3,7 @@
 // under another name; the field "$value" stands for the primitive held at the path's child.
 import { onValue, orderByKey, limitToFirst, push, query, type DatabaseReference } from 'firebase/database';
 import { childOf } from './database';
-import { isFieldMap, type FieldMap } from './fields';
+import { isFieldMap, sameValue, type FieldMap } from './fields';
 import { OrderedDiff, type Entry } from './ordered-diff';
 import { writeAll, type ChildFeed, type ChildSnapshot, type ExtraWrite, type ListSource, type RecordSnapshot, type RecordSource, type Unsubscribe } from './sources';
 
@@ -44,8 +44,18 @@ function pick(path: JoinedPath, value: unknown, into: FieldMap): void {
   }
 }
 
+/**
+ * The joined values of every key, kept by a list that reads each path of the view whole. Joined
+ * children of the view read from it instead of listening on their own, and go back to their own
+ * listeners when the list stops.
+ */
+interface JoinedCover {
+  subscribe(key: string, next: (value: FieldMap) => void, fallBack: () => void): Unsubscribe;
+}
+
 export class JoinedRef implements ListSource {
   readonly _paths: readonly JoinedPath[];
+  _cover: JoinedCover | null = null;
 
   constructor(
     paths: readonly DatabaseReference[],
@@ -91,6 +101,17 @@ export class JoinedChild implements RecordSource {
   constructor(readonly view: JoinedRef, readonly key: string) {}
 
   listen(next: (snapshot: RecordSnapshot) => void, fail: (error: Error) => void): Unsubscribe {
+    const deliver = (value: FieldMap) => next({ key: this.key, val: () => value });
+    let stop: Unsubscribe;
+    const listenOwn = () => void (stop = this._listenOwn(deliver, fail));
+    const cover = this.view._cover;
+    if (cover) stop = cover.subscribe(this.key, deliver, listenOwn);
+    else listenOwn();
+    return () => stop();
+  }
+
+  /** One listener per path on this key's child. */
+  _listenOwn(next: (value: FieldMap) => void, fail: (error: Error) => void): Unsubscribe {
     const paths = this.view._paths;
     const values: unknown[] = new Array(paths.length);
     const arrived = new Set<number>();
@@ -98,10 +119,7 @@ export class JoinedChild implements RecordSource {
       onValue(childOf(path.ref, this.key), (snapshot) => {
         values[i] = snapshot.val();
         arrived.add(i);
-        if (arrived.size === paths.length) {
-          const value = this.view._join(values);
-          next({ key: this.key, val: () => value });
-        }
+        if (arrived.size === paths.length) next(this.view._join(values));
       }, fail),
     );
     return () => stops.forEach((stop) => stop());
@@ -146,15 +164,23 @@ function listenJoinedChildren(view: JoinedRef, limit: number | null, feed: Child
     failed = true;
     feed.failed(error);
   };
+  const release = () => {
+    if (view._cover === cover) view._cover = null;
+    cover?.release();
+  };
 
   const valueOf = (i: number, key: string): unknown => (limit === null ? whole[i]?.get(key) : perKey[i].get(key)?.value);
+  const joinedOf = (key: string) => view._join([mainValues.get(key), ...others.map((_, i) => valueOf(i, key))]);
+  const cover = limit === null ? coverOf(joinedOf) : null;
   const ready = () =>
     keys !== null &&
     (limit === null ? whole.every((values) => values !== null) : keys.every((key) => perKey.every((map) => map.get(key)?.arrived)));
 
   const publish = () => {
     if (!ready() || failed) return;
-    diff.apply(keys!.map((key) => ({ key, value: view._join([mainValues.get(key), ...others.map((_, i) => valueOf(i, key))]) })));
+    if (cover) view._cover = cover;
+    diff.apply(keys!.map((key) => ({ key, value: joinedOf(key) })));
+    cover?.deliver();
     if (!loaded) {
       loaded = true;
       feed.loaded();
@@ -205,7 +231,51 @@ function listenJoinedChildren(view: JoinedRef, limit: number | null, feed: Child
     );
   }
   return () => {
+    release();
     stops.forEach((stop) => stop());
     perKey.forEach((map) => map.forEach((entry) => entry.stop()));
+  };
+}
+
+type Subscriber = { readonly key: string; readonly next: (value: FieldMap) => void; readonly fallBack: () => void; last?: FieldMap };
+
+function coverOf(joinedOf: (key: string) => FieldMap): JoinedCover & { deliver(): void; release(): void } {
+  const subscribers = new Map<string, Set<Subscriber>>();
+  // New subscribers get their first value together, in one microtask: a list's elements
+  // subscribe by the thousand while the list is filled.
+  let newcomers: Subscriber[] = [];
+  const welcome = () => {
+    const arrived = newcomers;
+    newcomers = [];
+    for (const subscriber of arrived) {
+      if (subscriber.last || !subscribers.get(subscriber.key)?.has(subscriber)) continue;
+      subscriber.last = joinedOf(subscriber.key);
+      subscriber.next(subscriber.last);
+    }
+  };
+  return {
+    subscribe(key, next, fallBack) {
+      const subscriber: Subscriber = { key, next, fallBack };
+      const set = subscribers.get(key) ?? subscribers.set(key, new Set()).get(key)!;
+      set.add(subscriber);
+      if (newcomers.push(subscriber) === 1) queueMicrotask(welcome);
+      return () => set.delete(subscriber);
+    },
+    /** Hands each subscriber its key's joined value when it changed. */
+    deliver() {
+      for (const [key, set] of subscribers) {
+        const value = joinedOf(key);
+        for (const subscriber of set) {
+          if (!subscriber.last || sameValue(subscriber.last, value)) continue;
+          subscriber.last = value;
+          subscriber.next(value);
+        }
+      }
+    },
+    release() {
+      const all = [...subscribers.values()].flatMap((set) => [...set]);
+      subscribers.clear();
+      all.forEach((subscriber) => subscriber.fallBack());
+    },
   };
 }

@@ -13,21 +13,31 @@ export function attachInternals<T extends object>(target: object, name: string, 
 }
 
 /**
- * Wraps a listener so that events arriving while the owner is still being constructed (the SDK
- * answers synchronously from its cache) are replayed once construction has finished, when the
- * derived constructors have set their fields and watches.
+ * Holds back the events that a source delivers synchronously while it is being listened to (the
+ * SDK answers from its cache at once): they are replayed in a microtask, once the derived
+ * constructors have set their fields and watches. Later events pass straight through, in order.
  */
-export function afterConstruction<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
-  let queue: A[] | null = [];
-  queueMicrotask(() => {
-    const pending = queue ?? [];
-    queue = null;
-    for (const args of pending) handler(...args);
-  });
-  return (...args: A) => {
-    if (queue) queue.push(args);
-    else handler(...args);
-  };
+export class ConstructionGate {
+  private queue: (() => void)[] = [];
+  private open = false;
+
+  wrap<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (this.open && this.queue.length === 0) handler(...args);
+      else this.queue.push(() => handler(...args));
+    };
+  }
+
+  /** Call once listening has started. */
+  release(): void {
+    this.open = true;
+    if (this.queue.length > 0) queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    for (let i = 0; i < this.queue.length; i++) this.queue[i]();
+    this.queue = [];
+  }
 }
 
 /** A promise that is never reported as unhandled; callers who await it still see its failure. */

@@ -1,6 +1,7 @@
 // A live array bound to a query, a joined view or a paging query. Elements stay in the query's
 // order and carry their record key in `$id`.
-import { afterConstruction, attachInternals, live, quietly } from './live';
+import { toRaw } from 'vue';
+import { attachInternals, ConstructionGate, live, quietly } from './live';
 import { isFieldMap, mergeFields, type FieldMap } from './fields';
 import { sameLocation } from './database';
 import { SyncRecord } from './sync-record';
@@ -26,6 +27,8 @@ interface ListInternals {
   readonly source: ListSource;
   /** Keys of the query's children in the query's order, whether their element is there yet or not. */
   order: string[];
+  /** The keys that have an element in the list. */
+  readonly present: Set<string>;
   /** Added results still pending, by key; a newer token replaces an older one. */
   readonly pending: Map<string, object>;
   readonly watchers: Set<ListWatcher>;
@@ -55,7 +58,7 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     const settle = {} as Settle;
     const loaded = quietly(new Promise<unknown>((resolve, reject) => Object.assign(settle, { resolve, reject })));
     const internals = attachInternals<ListInternals>(this, '_sync', {
-      source: listSourceOf(target), order: [], pending: new Map(), watchers: new Set(), elementWatches: new Map(),
+      source: listSourceOf(target), order: [], present: new Set(), pending: new Map(), watchers: new Set(), elementWatches: new Map(),
       loaded, stop: () => undefined, destroyed: false,
     });
     const initial: Promise<unknown>[] = [];
@@ -81,10 +84,12 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
         internals.stop();
       },
     };
-    const deferred = Object.fromEntries(
-      Object.entries(feed).map(([name, handler]) => [name, afterConstruction(handler as (...args: unknown[]) => void)]),
+    const gate = new ConstructionGate();
+    const gated = Object.fromEntries(
+      Object.entries(feed).map(([name, handler]) => [name, gate.wrap(handler as (...args: unknown[]) => void)]),
     ) as unknown as ChildFeed;
-    internals.stop = internals.source.listenChildren(deferred);
+    internals.stop = internals.source.listenChildren(gated);
+    gate.release();
     return self;
   }
 
@@ -115,7 +120,7 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
    */
   $$changed(snapshot: ChildSnapshot, element: T): boolean {
     if (element instanceof SyncRecord && sameLocation(element.$ref(), snapshot.ref)) return false;
-    return mergeFields(element as unknown as FieldMap, snapshot.val());
+    return mergeFields(element as unknown as FieldMap, snapshot.val(), toRaw(element) as unknown as FieldMap);
   }
 
   /** Raises a change notification for the element of `key`. */
@@ -130,11 +135,13 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
   }
 
   $indexFor(key: string): number {
-    return this.findIndex((element) => element.$id === key);
+    if (!this._sync.present.has(key)) return -1;
+    return (toRaw(this) as T[]).findIndex((element) => element.$id === key);
   }
 
   $getRecord(key: string): T | undefined {
-    return this.find((element) => element.$id === key);
+    const index = this.$indexFor(key);
+    return index < 0 ? undefined : this[index];
   }
 
   /** Stops listening and empties the list. */
@@ -146,6 +153,7 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     internals.elementWatches.clear();
     internals.pending.clear();
     internals.order = [];
+    internals.present.clear();
     this.splice(0, this.length);
     internals.watchers.clear();
   }
@@ -190,6 +198,7 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     internals.elementWatches.delete(key);
     const present = this.$indexFor(key) >= 0;
     this.$$removed(snapshot);
+    if (this.$indexFor(key) < 0) internals.present.delete(key);
     if (present) this._emit('child_removed', key);
   }
 
@@ -205,7 +214,13 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
   }
 
   _placeKey(key: string, previousKey: string | null): void {
-    const order = this._sync.order.filter((candidate) => candidate !== key);
+    const current = this._sync.order;
+    // The initial children arrive in order: appending needs no search.
+    if (previousKey !== null && current[current.length - 1] === previousKey && !this._sync.pending.has(key) && !this._sync.present.has(key)) {
+      current.push(key);
+      return;
+    }
+    const order = current.filter((candidate) => candidate !== key);
     const at = previousKey === null ? 0 : order.indexOf(previousKey) + 1;
     if (previousKey !== null && at === 0) order.push(key);
     else order.splice(at, 0, key);
@@ -215,9 +230,11 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
   /** Where the element of `key` belongs among the elements already present, by the query's order. */
   _indexAmongPresent(key: string): number {
     const order = this._sync.order;
+    const elements = toRaw(this) as T[];
+    if (order[order.length - 1] === key) return elements.length;
     const rank = order.indexOf(key);
-    for (let i = this.length - 1; i >= 0; i--) {
-      if (order.indexOf(this[i].$id) < rank) return i + 1;
+    for (let i = elements.length - 1; i >= 0; i--) {
+      if (order.indexOf(elements[i].$id) < rank) return i + 1;
     }
     return 0;
   }
@@ -230,6 +247,7 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     const existing = this.$indexFor(key);
     if (existing >= 0) this.splice(existing, 1);
     this.splice(this._indexAmongPresent(key), 0, element);
+    this._sync.present.add(key);
     if (element instanceof SyncRecord) {
       this._sync.elementWatches.get(key)?.();
       // Reported once the whole database event has been applied: a record that was deleted has

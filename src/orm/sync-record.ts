@@ -1,6 +1,7 @@
 // A live object bound to one location (or one joined child): its data fields follow the
 // database; runtime fields ($..., _...) stay in memory.
-import { afterConstruction, attachInternals, live, quietly } from './live';
+import { toRaw } from 'vue';
+import { attachInternals, ConstructionGate, live, quietly } from './live';
 import { dataOf, dataFieldNames, mergeFields, type FieldMap } from './fields';
 import { recordSourceOf, type ExtraWrite, type RecordSnapshot, type RecordSource, type RecordTarget, type Unsubscribe } from './sources';
 
@@ -31,17 +32,19 @@ export class SyncRecord {
     const loaded = quietly(new Promise<unknown>((resolve, reject) => Object.assign(settle, { resolve, reject })));
     const internals = attachInternals<RecordInternals>(this, '_sync', { target, source, watchers: new Set(), loaded, stop: () => undefined });
     let first = true;
-    const onSnapshot = afterConstruction((snapshot: RecordSnapshot) => {
+    const gate = new ConstructionGate();
+    const onSnapshot = gate.wrap((snapshot: RecordSnapshot) => {
       const changed = self.$$updated(snapshot);
       if (changed) self._notify();
       if (first) settle.resolve(self);
       first = false;
     });
-    const onFailure = afterConstruction((error: Error) => {
+    const onFailure = gate.wrap((error: Error) => {
       settle.reject(error);
       internals.stop();
     });
     internals.stop = source.listen(onSnapshot, onFailure);
+    gate.release();
     return self;
   }
 
@@ -63,7 +66,7 @@ export class SyncRecord {
 
   /** The update hook: merges the snapshot's fields and reports whether anything changed. */
   $$updated(snapshot: RecordSnapshot): boolean {
-    return mergeFields(this as unknown as FieldMap, snapshot.val());
+    return mergeFields(this as unknown as FieldMap, snapshot.val(), toRaw(this) as unknown as FieldMap);
   }
 
   /** Runs `watcher` at every change notification until the returned function is called. */
