@@ -38,6 +38,8 @@ export interface AppSettings {
   TERMS_URL: string;
   CONTACT_URL: string;
   FIREBASE_API_KEY: string;
+  FIREBASE_PROJECT_ID: string;
+  FIREBASE_AUTH_DOMAIN: string;
   /** Address of the Auth emulator; empty for a hosted project. */
   AUTH_EMULATOR_URL: string;
 }
@@ -78,6 +80,8 @@ const SETTINGS: Record<keyof AppSettings, Kind> = {
   TERMS_URL: 'text',
   CONTACT_URL: 'text',
   FIREBASE_API_KEY: 'text',
+  FIREBASE_PROJECT_ID: 'text',
+  FIREBASE_AUTH_DOMAIN: 'text',
   AUTH_EMULATOR_URL: 'nullable',
 };
 

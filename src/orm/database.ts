@@ -1,7 +1,11 @@
 // References on the firebase client. Addresses name their database by their origin, so a model
 // may live in another namespace than the configured root (tests give each suite its own).
-import { child, getDatabase, ref, type DatabaseReference } from 'firebase/database';
+import { child, forceWebSockets, getDatabase, ref, type DatabaseReference } from 'firebase/database';
 import { firebaseApp } from './firebase-app';
+
+// Without this the client falls back to long polling for good once a WebSocket fails to open (a
+// server restart, a flaky network), and the local database emulator speaks WebSockets only.
+forceWebSockets();
 
 /** The reference of an absolute address such as "http://demo.db.localhost:5090/v1/stores". */
 export function refFromAddress(address: string): DatabaseReference {

@@ -7,8 +7,8 @@ let app: FirebaseApp | undefined;
 /** The firebase app, made at first use from the configuration table. */
 export function firebaseApp(): FirebaseApp {
   if (!app) {
-    const { FIREBASE_API_KEY, FIREBASE_URI } = getConfig();
-    app = initializeApp({ apiKey: FIREBASE_API_KEY, databaseURL: FIREBASE_URI, projectId: 'demo-vivoveve' });
+    const { FIREBASE_API_KEY, FIREBASE_URI, FIREBASE_PROJECT_ID, FIREBASE_AUTH_DOMAIN } = getConfig();
+    app = initializeApp({ apiKey: FIREBASE_API_KEY, databaseURL: FIREBASE_URI, projectId: FIREBASE_PROJECT_ID, authDomain: FIREBASE_AUTH_DOMAIN });
   }
   return app;
 }
