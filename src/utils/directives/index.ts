@@ -24,3 +24,16 @@ export function installViewBehaviours(app: App): void {
   app.directive('doFocus', doFocus);
   app.directive('doBlur', doBlur);
 }
+
+declare module 'vue' {
+  interface GlobalDirectives {
+    vPreload: typeof preload;
+    vLoadingPlaceholder: typeof loadingPlaceholder;
+    vDoubleTap: typeof doubleTap;
+    vSingleTap: typeof singleTap;
+    vNgEnter: typeof ngEnter;
+    vAutoFocus: typeof autoFocus;
+    vDoFocus: typeof doFocus;
+    vDoBlur: typeof doBlur;
+  }
+}
