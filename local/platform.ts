@@ -31,6 +31,26 @@ export interface Platform {
   stop(): Promise<void>;
 }
 
+export interface PlatformAddresses {
+  databasePort: number;
+  servicesUrl: string;
+  authUrl: string;
+}
+
+/** The configuration entries that point the app at a platform, with its data in `namespace`. */
+export function appConfigFor({ databasePort, servicesUrl, authUrl }: PlatformAddresses, namespace: string): Partial<AppConfig & AppSettings> {
+  return {
+    FIREBASE_URI: `http://${namespace}.db.localhost:${databasePort}/`,
+    BASE_URL: `${servicesUrl}/${namespace}/v1/`,
+    IMAGES_URL: `${servicesUrl}/images/`,
+    MIXPANEL_API_HOST: `${servicesUrl}/mixpanel/${namespace}`,
+    PIXEL_URL: `${servicesUrl}/pixel/${namespace}/tr`,
+    PARSE_URL: `${servicesUrl}/parse`,
+    EMAIL_VALIDATION_URL: `${servicesUrl}/mailgun`,
+    AUTH_EMULATOR_URL: authUrl,
+  };
+}
+
 export async function startPlatform(options: PlatformOptions): Promise<Platform> {
   const ports = options.ports ?? {};
   const started: { close(): Promise<void> }[] = [];
@@ -61,16 +81,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       auth,
       services,
       collector,
-      appConfig: (namespace) => ({
-        FIREBASE_URI: database.url(namespace),
-        BASE_URL: `${services.url}/${namespace}/v1/`,
-        IMAGES_URL: `${services.url}/images/`,
-        MIXPANEL_API_HOST: `${services.url}/mixpanel/${namespace}`,
-        PIXEL_URL: `${services.url}/pixel/${namespace}/tr`,
-        PARSE_URL: `${services.url}/parse`,
-        EMAIL_VALIDATION_URL: `${services.url}/mailgun`,
-        AUTH_EMULATOR_URL: auth.url,
-      }),
+      appConfig: (namespace) => appConfigFor({ databasePort: database.port, servicesUrl: services.url, authUrl: auth.url }, namespace),
       stop,
     };
   } catch (error) {

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { appConfigFor } from '../../local/platform';
 
 export const VIEWPORT = { width: 390, height: 844 };
 
@@ -23,17 +24,7 @@ export function freshNamespace(): string {
 
 /** The configuration entries that point the built app at the test platform, for one namespace. */
 export function devConfig(ns: string) {
-  const env = environment();
-  return {
-    FIREBASE_URI: `http://${ns}.db.localhost:${env.databasePort}/`,
-    BASE_URL: `${env.servicesUrl}/${ns}/v1/`,
-    IMAGES_URL: `${env.servicesUrl}/images/`,
-    MIXPANEL_API_HOST: `${env.servicesUrl}/mixpanel/${ns}`,
-    PIXEL_URL: `${env.servicesUrl}/pixel/${ns}/tr`,
-    PARSE_URL: `${env.servicesUrl}/parse`,
-    EMAIL_VALIDATION_URL: `${env.servicesUrl}/mailgun`,
-    AUTH_EMULATOR_URL: env.authUrl,
-  };
+  return appConfigFor(environment(), ns);
 }
 
 /** Reads or writes the namespace's data over the database's REST interface. */

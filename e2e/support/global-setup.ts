@@ -2,16 +2,13 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
-import { startPlatform } from '../../local/platform';
+import { startPlatform, type PlatformAddresses } from '../../local/platform';
 import { serveBuiltApp } from '../../local/app/static';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-export interface E2eEnvironment {
+export interface E2eEnvironment extends PlatformAddresses {
   appUrl: string;
-  databasePort: number;
-  servicesUrl: string;
-  authUrl: string;
 }
 
 declare module 'vitest' {

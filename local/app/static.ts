@@ -1,9 +1,9 @@
 // Serves a built app folder, compressed, with the entry page for any address that is no file.
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { listen } from '../listen';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,17 +61,6 @@ export async function serveBuiltApp(folder: string, { host = '127.0.0.1', port =
       res.end();
     }
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve());
-  });
-  const actual = (server.address() as AddressInfo).port;
-  return {
-    port: actual,
-    url: `http://${host}:${actual}/`,
-    close: () => new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-  };
+  const listening = await listen(server, host, port);
+  return { port: listening.port, url: `http://${host}:${listening.port}/`, close: listening.close };
 }

@@ -1,7 +1,7 @@
 // One HTTP server for the outside services' stand-ins; each handler takes the requests it knows.
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { allowCors, answerPreflight, sendError, type RouteHandler } from '../backend/http';
+import { listen } from '../listen';
 
 export type ServiceHandler = RouteHandler;
 
@@ -24,17 +24,6 @@ export async function startServicesServer(handlers: ServiceHandler[], { host = '
       else sendError(res, 500, error instanceof Error ? error.message : String(error));
     }
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve());
-  });
-  const actual = (server.address() as AddressInfo).port;
-  return {
-    port: actual,
-    url: `http://${host}:${actual}`,
-    close: () => new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-  };
+  const listening = await listen(server, host, port);
+  return { port: listening.port, url: `http://${host}:${listening.port}`, close: listening.close };
 }
