@@ -4,6 +4,7 @@ import { getConfig } from './config';
 import { rootContext, type RootContext } from './root-context';
 import { keyboard } from '@/platform/keyboard';
 import { openExternal } from '@/platform/browser';
+import { setUpBasket } from '@/basket/set-up';
 
 export function createAppCtrl(context: RootContext = rootContext): RootContext {
   const { SINGLE_STORE_ID } = getConfig();
@@ -15,5 +16,7 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   context.openUrl = (url: string) => {
     openExternal(url).catch(() => window.open(url, '_blank'));
   };
+  // The basket record from "basketId", its controller, and its order requests becoming `orderDesc`.
+  setUpBasket(context);
   return context;
 }

@@ -1,0 +1,327 @@
+// The basket controller: the lines of the bound store in memory (the basket view), mirrored into
+// the basket record at every change the shopper makes, and rebuilt from the record after a restart.
+import { markRaw, reactive, toRaw } from 'vue';
+import { pixelTrack } from '@/analytics/pixel';
+import { track, type EventProperties } from '@/analytics/track';
+import { keepField } from '@/stores/kept-field';
+import { StockItem } from '@/stores/stock-item';
+import type { Basket } from './basket';
+import { amountOf, type BasketLine, type BasketScope, type BasketScreen, type BasketStore, type BasketView, type OrderDescription } from './basket-view';
+
+export const ITEM_ADDED_FLASH_MS = 1000;
+export const NO_STORE = 'the basketModal must have a store defined';
+
+export type OrderHandler = (store: BasketStore, orderDesc: OrderDescription) => void;
+
+export interface BasketDeps {
+  track(event: string, properties: EventProperties): void;
+  pixelTrack(event: string): void;
+  screen: BasketScreen;
+  /** A stock item record for a key, loading on its own. */
+  stockItem(stockItemId: string): StockItem;
+}
+
+/** The Ionic screen, loaded at its first use so that the controller runs without a DOM. */
+function lazyIonicScreen(): BasketScreen {
+  let screen: Promise<BasketScreen> | undefined;
+  const load = () => (screen ??= import('./basket-screen').then(({ ionicBasketScreen }) => ionicBasketScreen()));
+  return {
+    show: (scope) => load().then((s) => s.show(scope)),
+    hide: () => load().then((s) => s.hide()),
+    destroy: () => void load().then((s) => s.destroy()),
+    alertMinimumPurchase: (alert) => load().then((s) => s.alertMinimumPurchase(alert)),
+  };
+}
+
+const defaultDeps = (): BasketDeps => ({
+  track,
+  pixelTrack: (event) => pixelTrack(event),
+  screen: lazyIonicScreen(),
+  stockItem: (stockItemId) => StockItem.get(stockItemId),
+});
+
+/** A line being restored from the record; a shopper's add of the same item ahead of it takes it over. */
+interface Restoring {
+  readonly quantity: number;
+}
+
+export class BasketModal {
+  readonly model: Basket;
+  store: BasketStore | null = null;
+  itemAdded = false;
+  readonly scope: BasketScope;
+
+  declare readonly _deps: BasketDeps;
+  declare readonly _orderHandlers: Set<OrderHandler>;
+  declare readonly _restoring: Map<string, Restoring>;
+  _recordLoaded = false;
+  _listening = false;
+
+  constructor(model: Basket, deps: Partial<BasketDeps> = {}) {
+    this.model = model;
+    const self = reactive(this) as BasketModal;
+    Object.defineProperties(this, {
+      _deps: { value: markRaw({ ...defaultDeps(), ...deps }) },
+      _orderHandlers: { value: markRaw(new Set()) },
+      _restoring: { value: markRaw(new Map()) },
+    });
+    const basket: BasketView = {
+      items: [],
+      indexedItems: new Map(),
+      total: 0,
+      count: 0,
+      find: (stockItemId) => self.find(stockItemId),
+      addItem: (stockItem) => self.addItem(stockItem),
+      removeItem: (stockItem, removeAll) => self.removeItem(stockItem, removeAll),
+    };
+    this.scope = reactive({
+      basket,
+      close: () => self.close(),
+      order: () => self.order(),
+      minimumPurchase: () => self.minimumPurchase(),
+      overMinimumPurchase: () => self.overMinimumPurchase(),
+    }) as BasketScope;
+    model.$loaded().then(() => (self._recordLoaded = true), () => undefined);
+    return self;
+  }
+
+  get basket(): BasketView {
+    return this.scope.basket;
+  }
+
+  /**
+   * Binds the store being shown. Another store than the record's empties the basket, in memory
+   * and in the database; the record's own store, bound for the first time, rebuilds the lines.
+   * Waits for the record's first read, since that decides which of the two it is.
+   */
+  setStore(store: BasketStore, mirroring = true): Promise<void> {
+    if (!this._recordLoaded) return this.model.$loaded().then(() => this.setStore(store, mirroring));
+    if (store.$id !== this.model.storeId) {
+      this.store = store;
+      this.model.setStore(store.$id);
+      this.resetBasket(mirroring);
+    } else if (!this.store) {
+      this.store = store;
+      this._rebuild();
+    }
+    return Promise.resolve();
+  }
+
+  /** Adds `quantity` units, creating the line at the top when there is none. */
+  addItem(stockItem: StockItem, quantity = 1, mirroring = true): void {
+    const key = stockItem.$id;
+    let line = this.find(key);
+    if (!line) {
+      this._deps.pixelTrack('AddToCart');
+      keepField(stockItem, 'quantity', 0);
+      line = stockItem as BasketLine;
+      this.basket.items.unshift(line);
+      this.basket.indexedItems.set(key, line);
+      const restoring = this._restoring.get(key);
+      if (mirroring && restoring) {
+        // The record holds this line already and its rebuild has not finished: carry on from it.
+        this._restoring.delete(key);
+        line.quantity = restoring.quantity;
+      } else if (mirroring) {
+        this.model.addItem(key, { quantity: 0 });
+      }
+    }
+    if (mirroring) {
+      this._flash();
+      this._deps.track('Item Picked', {
+        store: this.store?.name,
+        product: line.$product?.name,
+        productId: line.$product?.$id ?? line.productId,
+      });
+    }
+    line.quantity = amountOf(line.quantity) + amountOf(quantity);
+    if (mirroring) this.model.setItemQuantity(key, line.quantity);
+    this.recalculate();
+  }
+
+  /** Loads the stock item of `stockItemId` and adds it; fails, adding nothing, when it cannot be loaded. */
+  addItemById(stockItemId: string, quantity = 1, mirroring = true): Promise<StockItem> {
+    return this._loadStockItem(stockItemId).then((stockItem) => {
+      this.addItem(stockItem, quantity, mirroring);
+      return stockItem;
+    });
+  }
+
+  /** Takes one unit away; the line goes when none is left, or at once with `removeAll`. */
+  removeItem(stockItem: StockItem, removeAll = false, mirroring = true): void {
+    const key = stockItem.$id;
+    const line = this.find(key);
+    if (!line) return;
+    line.quantity = amountOf(line.quantity) - 1;
+    if (mirroring) this.model.setItemQuantity(key, line.quantity);
+    if (removeAll || line.quantity < 1) {
+      const items = this.basket.items;
+      const index = (toRaw(items) as BasketLine[]).indexOf(toRaw(line));
+      if (index >= 0) items.splice(index, 1);
+      this.basket.indexedItems.delete(key);
+      if (mirroring) this.model.removeItem(key);
+    }
+    this.recalculate();
+  }
+
+  recalculate(): void {
+    let total = 0;
+    let count = 0;
+    for (const line of toRaw(this.basket.items) as BasketLine[]) {
+      const raw = toRaw(line);
+      const quantity = amountOf(raw.quantity);
+      total += amountOf(raw.price) * quantity;
+      count += quantity;
+    }
+    this.basket.total = total;
+    this.basket.count = count;
+  }
+
+  /** Empties the basket view; with mirroring also every line of the record (its store stays). */
+  resetBasket(mirroring = true): void {
+    this._restoring.clear();
+    this.basket.items.splice(0, this.basket.items.length);
+    this.basket.indexedItems.clear();
+    this.recalculate();
+    if (mirroring) this.model.resetItems();
+  }
+
+  find(stockItemId: string): BasketLine | undefined {
+    return this.basket.indexedItems.get(stockItemId);
+  }
+
+  count(): number {
+    return this.basket.count;
+  }
+
+  total(): number {
+    return this.basket.total;
+  }
+
+  /** The bound store's minimum purchase when it has one above zero, else 1. */
+  minimumPurchase(): number {
+    const minimum = this.store?.minimumPurchase;
+    return typeof minimum === 'number' && minimum ? minimum : 1;
+  }
+
+  overMinimumPurchase(): boolean {
+    return this.store !== null && this.basket.total >= this.minimumPurchase();
+  }
+
+  canOrder(): boolean {
+    return this.overMinimumPurchase();
+  }
+
+  createOrderDescription(): OrderDescription {
+    return {
+      storeId: this.store?.$id ?? '',
+      items: this.basket.items.map((line) => ({
+        price: amountOf(line.price),
+        quantity: line.quantity,
+        productId: line.$product?.$id ?? line.productId,
+        stockItemId: line.$id,
+      })),
+      $total: this.basket.total,
+    };
+  }
+
+  /** Shows the basket screen; only once a store is bound. */
+  open(): void {
+    if (!this.store) return;
+    this._deps.track('Open basket modal', this._summary());
+    void this._deps.screen.show(this.scope);
+  }
+
+  /** Hides the basket screen; only once a store is bound. */
+  close(): void {
+    if (!this.store) return;
+    this._deps.track('Close basket modal', this._summary());
+    void this._deps.screen.hide();
+  }
+
+  /** "Hacer Pedido": raises "order" when the minimum is reached, else explains why not. */
+  order(): void {
+    const store = this.store;
+    if (!store) return;
+    if (this.canOrder()) {
+      const orderDesc = this.createOrderDescription();
+      for (const handler of [...this._orderHandlers]) handler(store, orderDesc);
+      this.close();
+      return;
+    }
+    void this._deps.screen.alertMinimumPurchase({ storeName: store.name ?? '', minimum: this.minimumPurchase(), empty: this.basket.count === 0 });
+  }
+
+  /** Subscribes to "order", the controller's only event. */
+  on(event: 'order', callback: OrderHandler): void {
+    if (event !== 'order') throw new Error(`basketModal has no event "${String(event)}"`);
+    this._orderHandlers.add(callback);
+  }
+
+  /** Destroys the basket screen. */
+  remove(): void {
+    this._deps.screen.destroy();
+  }
+
+  /**
+   * Rebuilds the lines from the record without writing, then keeps following it: every line
+   * added to the record later is added here too. Lines reported with no units are this device's
+   * own new lines being written (quantity 0 before the first unit): they add nothing.
+   */
+  _rebuild(): void {
+    this.resetBasket(false);
+    if (!this.model.storeId || this._listening) return;
+    this._listening = true;
+    this.model.onNewItem((stockItemId, line) => {
+      const quantity = amountOf(line?.quantity);
+      if (quantity > 0) this._restoreLine(stockItemId, quantity);
+    });
+  }
+
+  _restoreLine(stockItemId: string, quantity: number): void {
+    const restoring: Restoring = { quantity };
+    this._restoring.set(stockItemId, restoring);
+    const current = () => this._restoring.get(stockItemId) === restoring;
+    this._loadStockItem(stockItemId).then(
+      (stockItem) => {
+        // Dropped by a reset (another store bound) or taken over by the shopper's own add.
+        if (!current()) return;
+        this._restoring.delete(stockItemId);
+        this.addItem(stockItem, quantity, false);
+      },
+      (error: unknown) => {
+        if (current()) this._restoring.delete(stockItemId);
+        console.error(`Basket line ${stockItemId} not restored: `, (error as Error)?.message ?? error);
+      },
+    );
+  }
+
+  _loadStockItem(stockItemId: string): Promise<StockItem> {
+    if (!this.store) return Promise.reject(new Error(NO_STORE));
+    console.info('Requesting item: ' + stockItemId);
+    const stockItem = this._deps.stockItem(stockItemId);
+    return stockItem.loaded().then(() => {
+      console.info('Item resolved: ' + stockItemId);
+      // A key whose record is gone from the catalog cannot be priced or ordered.
+      if (stockItem.productId === undefined && stockItem.price === undefined) {
+        throw new Error(`the stock item ${stockItemId} is not in the catalog`);
+      }
+      return stockItem;
+    });
+  }
+
+  _flash(): void {
+    if (this.itemAdded) return;
+    this.itemAdded = true;
+    setTimeout(() => (this.itemAdded = false), ITEM_ADDED_FLASH_MS);
+  }
+
+  _summary(): EventProperties {
+    return {
+      store: this.store?.name,
+      differentItems: this.basket.items.length,
+      itemsCount: this.basket.count,
+      basketTotal: this.basket.total,
+    };
+  }
+}

@@ -1,0 +1,64 @@
+// The basket screen and its minimum-purchase alert as Ionic modals. The basket slides in from the
+// bottom on every platform; the alert is a small centred card with one button.
+import { createAnimation, modalController, type Animation } from '@ionic/vue';
+import BasketModalLayout from '@/templates/basket/modal.vue';
+import AlertMinimunPurchase from '@/templates/basket/alertMinimunPurchase.vue';
+import type { BasketScope, BasketScreen, MinimumPurchaseAlert } from './basket-view';
+
+const SLIDE_MS = 280;
+
+function slide(base: HTMLElement, from: string, to: string): Animation {
+  const root = base.shadowRoot ?? base;
+  const wrapper = root.querySelector('.modal-wrapper') ?? base;
+  const backdrop = root.querySelector('ion-backdrop');
+  const animation = createAnimation().addElement(base).duration(SLIDE_MS).easing('cubic-bezier(0.32, 0.72, 0, 1)');
+  animation.addAnimation(createAnimation().addElement(wrapper).fromTo('transform', from, to).fromTo('opacity', '1', '1'));
+  if (backdrop) animation.addAnimation(createAnimation().addElement(backdrop).fromTo('opacity', from === 'translateY(100%)' ? '0.01' : '0.4', from === 'translateY(100%)' ? '0.4' : '0.01'));
+  return animation;
+}
+
+const slideIn = (base: HTMLElement) => slide(base, 'translateY(100%)', 'translateY(0%)');
+const slideOut = (base: HTMLElement) => slide(base, 'translateY(0%)', 'translateY(100%)');
+
+export function ionicBasketScreen(): BasketScreen {
+  let modal: Promise<HTMLIonModalElement> | undefined;
+
+  return {
+    async show(scope: BasketScope) {
+      if (modal) return;
+      const opening = modalController.create({
+        component: BasketModalLayout,
+        componentProps: { scope },
+        cssClass: 'basket-modal',
+        enterAnimation: slideIn,
+        leaveAnimation: slideOut,
+      });
+      modal = opening;
+      const element = await opening;
+      void element.onDidDismiss().then(() => {
+        if (modal === opening) modal = undefined;
+      });
+      await element.present();
+    },
+    async hide() {
+      const opened = modal;
+      if (!opened) return;
+      await (await opened).dismiss();
+    },
+    destroy() {
+      void modal?.then((element) => element.dismiss());
+      modal = undefined;
+    },
+    async alertMinimumPurchase(alert: MinimumPurchaseAlert) {
+      let dismiss = (): void => undefined;
+      const element = await modalController.create({
+        component: AlertMinimunPurchase,
+        componentProps: { ...alert, dismiss: () => dismiss() },
+        cssClass: 'basket-alert',
+      });
+      dismiss = () => void element.dismiss();
+      await element.present();
+      await element.onDidDismiss();
+    },
+  };
+}

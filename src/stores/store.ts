@@ -1,0 +1,186 @@
+// A physical store (v1/stores): its profile for the store lists, details for the lobby, purchase
+// conditions for the basket and checkout; and the entry point to its catalog and stock search.
+import type { DatabaseReference } from 'firebase/database';
+import { getConfig } from '@/app/config';
+import { BaseModel, BaseModelList, childOf, defineSubmodels, shape, type RecordSnapshot } from '@/orm';
+import { httpJson } from '@/platform/http';
+import { Geometry } from '@/utils/geometry';
+import { Category } from './category';
+import { joinChain, splitChain } from './chain';
+import { StoreOrderCategories, StoreOrderSubCategories } from './position-lists';
+import { isRecordKey } from './record-key';
+import { StockItem } from './stock-item';
+import { StoreCategories } from './store-categories';
+import { Subcategory } from './subcategory';
+
+export interface GeoPoint {
+  lat: number;
+  lon: number;
+}
+
+export type PaymentMethod = 'CASH' | 'CARD';
+
+export interface DeliveryOption {
+  paymentMethods?: Partial<Record<PaymentMethod, boolean>>;
+}
+
+export interface PickUpOption extends DeliveryOption {
+  /** Image name of a map to the store. */
+  mapImage?: string;
+  /** Rich text with pickup instructions. */
+  extraInfo?: string;
+}
+
+export interface OrderOptions {
+  pickUp?: PickUpOption;
+  domicile?: DeliveryOption;
+}
+
+export interface DeliveryZone {
+  name: string;
+  cost: number;
+  [field: string]: unknown;
+}
+
+export const storeSubmodels = defineSubmodels({
+  profile: {
+    name: { type: String, required: true },
+    logo: { type: String, required: true },
+    chainId: { type: String },
+    position: { type: Number },
+    geolocation: { type: Object, shape: shape<GeoPoint>() },
+    isActive: { type: Boolean },
+    orderCategories: { type: Boolean },
+    orderSubCategories: { type: Boolean },
+  },
+  details: {
+    backgroundImage: { type: String },
+    description: { type: String },
+    sector: { type: String, required: true },
+  },
+  purchaseInfo: {
+    minimumPurchase: { type: Number },
+    orderOptions: { type: Object, shape: shape<OrderOptions>() },
+    zones: { type: Array, shape: shape<DeliveryZone[]>() },
+  },
+});
+
+const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function isGeoPoint(value: unknown): value is GeoPoint {
+  const point = value as Partial<GeoPoint> | null | undefined;
+  return isCoordinate(point?.lat) && isCoordinate(point?.lon);
+}
+
+export class Store extends BaseModel.of(storeSubmodels) {
+  static override get basePath(): string {
+    return getConfig().FIREBASE_URI;
+  }
+  static override path = 'v1/stores';
+
+  declare _id: string;
+  /** Kilometres to the shopper, once `calculateDistance` has run (a data field: the next update drops it). */
+  declare distance?: number;
+
+  override $$updated(snapshot: RecordSnapshot): boolean {
+    const changed = super.$$updated(snapshot);
+    this._id = this.$id;
+    this._calculateChainId();
+    return changed;
+  }
+
+  /** The chain part of a stored "Chain - Branch" name; the stored `chainId` never survives. */
+  _calculateChainId(): void {
+    // A store without a profile (deleted, but still named by the last visited store or an old
+    // order) has no name to derive from: it belongs to no chain.
+    if (typeof this.name !== 'string') {
+      if (this.chainId !== undefined) this.chainId = '';
+      return;
+    }
+    const { chainId, name } = splitChain(this.name);
+    this.chainId = chainId;
+    this.name = name;
+  }
+
+  fullName(): string {
+    return joinChain(this.chainId, this.name);
+  }
+
+  /** Kilometres to `geolocation`, also kept in `distance`; a store without a place sorts last. */
+  calculateDistance(geolocation: GeoPoint): number {
+    this.distance = isGeoPoint(this.geolocation)
+      ? Geometry.haversineDistance(this.geolocation.lat, this.geolocation.lon, geolocation.lat, geolocation.lon)
+      : Number.MAX_VALUE;
+    return this.distance;
+  }
+
+  logoURL(): string {
+    return getConfig().IMAGES_URL + (this.logo ?? '');
+  }
+
+  backgroundURL(): string {
+    return getConfig().IMAGES_URL + (this.backgroundImage ?? '');
+  }
+
+  mapImageURL(): string {
+    return getConfig().IMAGES_URL + (this.orderOptions?.pickUp?.mapImage ?? '');
+  }
+
+  categoriesRef(): DatabaseReference {
+    return this._indexRef('categories');
+  }
+
+  orderCategoriesRef(): DatabaseReference {
+    return this._indexRef('orderCategories');
+  }
+
+  orderSubCategoriesRef(categoryId: string): DatabaseReference {
+    return childOf(this._indexRef('orderSubCategories'), categoryId);
+  }
+
+  subcategoriesRef(): DatabaseReference {
+    return this._indexRef('subcategories');
+  }
+
+  allCategories(): StoreCategories {
+    return new StoreCategories(this.categoriesRef());
+  }
+
+  allOrderCategories(): StoreOrderCategories {
+    return new StoreOrderCategories(this.orderCategoriesRef());
+  }
+
+  allOrderSubCategories(categoryId: string): StoreOrderSubCategories {
+    return new StoreOrderSubCategories(this.orderSubCategoriesRef(categoryId));
+  }
+
+  getCategory(categoryId: string): Category {
+    return Category.fromStore(categoryId, this);
+  }
+
+  getSubcategory(subcategoryId: string): Subcategory {
+    return Subcategory.fromStore(subcategoryId, this);
+  }
+
+  /**
+   * The stock items matching `q`, in the backend's order, made at once: they load afterwards on
+   * their own, so a search screen fills in as they arrive.
+   */
+  async search(q: string): Promise<StockItem[]> {
+    const query = new URLSearchParams({ q, slim: 'true' });
+    const address = `${getConfig().BASE_URL}stores/${encodeURIComponent(this.$id)}/search-stock/?${query}`;
+    const answer = await httpJson<unknown>(address);
+    console.info('Search resp: ', answer);
+    const keys = Array.isArray(answer) ? answer.filter(isRecordKey) : [];
+    return keys.map((key) => StockItem.get(key));
+  }
+
+  /** v1/stores/{tree}/{storeId}: one of the store-scoped index trees. */
+  _indexRef(tree: string): DatabaseReference {
+    return childOf(childOf(Store.ref(), tree), this.$id);
+  }
+}
+
+export class Stores extends BaseModelList<Store> {
+  static override Model = Store;
+}

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { Basket } from '../../src/basket/basket';
+import { settle, startCatalogFixture, until, type CatalogFixture } from '../catalog/support';
+
+let fixture: CatalogFixture;
+beforeAll(async () => void (fixture = await startCatalogFixture()));
+afterAll(() => fixture.close());
+
+describe('basket record', () => {
+  test('getOrCreate without a key makes a generated key and writes nothing; with one it reads that basket', async () => {
+    const created = Basket.getOrCreate();
+    const other = Basket.getOrCreate('');
+    await created.$loaded();
+    expect(created.$id.startsWith('-')).toBe(true);
+    expect(created.$id < other.$id).toBe(true);
+    await settle();
+    expect(fixture.value('baskets')).toBeNull();
+
+    fixture.seed('baskets/b1', { storeId: 's1', items: { a: { quantity: 2 } } });
+    const stored = await Basket.getOrCreate('b1').$loaded();
+    expect([stored.$id, stored.storeId, stored.items]).toEqual(['b1', 's1', { a: { quantity: 2 } }]);
+  });
+
+  test('each operation writes its own location and the record follows', async () => {
+    const basket = await Basket.get('b2').$loaded();
+    basket.setStore('s1');
+    basket.addItem('a', { quantity: 0 });
+    basket.setItemQuantity('a', 3);
+    basket.addItem('b', { quantity: 1 });
+    basket.removeItem('b');
+    await until(() => expect(fixture.value('baskets/b2')).toEqual({ storeId: 's1', items: { a: { quantity: 3 } } }));
+    expect(basket.items).toEqual({ a: { quantity: 3 } });
+    basket.resetItems();
+    await until(() => expect(fixture.value('baskets/b2')).toEqual({ storeId: 's1' }));
+    expect(basket.items).toBeUndefined();
+    basket.clear();
+    await until(() => expect(fixture.value('baskets/b2')).toBeNull());
+  });
+
+  test.each([
+    ['its own store with three lines', 's1', { a: { quantity: 1 }, b: { quantity: 2 }, c: { quantity: 1 } }, 3, undefined],
+    ['another store', 's2', { a: { quantity: 1 } }, undefined, 1],
+    ['its own store without lines', 's1', undefined, undefined, undefined],
+  ])('presence tests against %s', async (_case, storeKey, items, own, other) => {
+    const key = `b-${storeKey}-${items ? Object.keys(items).length : 0}`;
+    fixture.seed(`baskets/${key}`, { storeId: 's1', ...(items ? { items } : {}) });
+    const basket = await Basket.get(key).$loaded();
+    expect(basket.containsProductsOf({ $id: storeKey })).toBe(own);
+    expect(basket.containsProductsOfOtherThan({ _id: storeKey })).toBe(other);
+  });
+
+  test('onNewItem reports the stored lines, with their quantities, before any later line', async () => {
+    fixture.seed('baskets/b3', { storeId: 's1', items: { a: { quantity: 2 }, b: { quantity: 1 } } });
+    const basket = await Basket.get('b3').$loaded();
+    const reported: [string, unknown][] = [];
+    basket.onNewItem((key, line) => reported.push([key, line]));
+    basket.addItem('c', { quantity: 0 });
+    await until(() => expect(reported).toHaveLength(3));
+    expect(reported).toEqual([['a', { quantity: 2 }], ['b', { quantity: 1 }], ['c', { quantity: 0 }]]);
+  });
+});

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { createStockSearch } from '../../local/backend/search';
+import { sendJson } from '../../local/backend/http';
+import { overrideConfig } from '../../src/app/config';
+import { HttpError } from '../../src/platform/http';
+import { Store } from '../../src/stores';
+import { serve } from '../backend/serve';
+import { startCatalogFixture, until, type CatalogFixture } from './support';
+
+let fixture: CatalogFixture;
+let backend: Awaited<ReturnType<typeof serve>>;
+/** Requests that reached the scripted store "guion", with the answer it gives. */
+const scripted = { answer: [] as unknown, requests: [] as URL[] };
+
+beforeAll(async () => {
+  fixture = await startCatalogFixture();
+  fixture.seedCatalog({ items: 4 });
+  const search = createStockSearch({ readValue: (ns, path) => fixture.emulator.getValue(ns, path) });
+  backend = await serve(
+    (_req, res, url) => {
+      if (!url.pathname.includes('/stores/guion/')) return false;
+      scripted.requests.push(url);
+      sendJson(res, 200, scripted.answer);
+      return true;
+    },
+    search,
+  );
+  overrideConfig({ BASE_URL: `${backend.base}/${fixture.namespace}/v1/` });
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterAll(async () => {
+  await backend.close();
+  await fixture.close();
+});
+
+describe('stock search', () => {
+  test('asks the backend with q and slim, and answers its items in its order before they load', async () => {
+    const keys = fixture.stockItemKeys('tienda-prueba').slice(0, 3).reverse();
+    // The first answered item arrives in the catalog only after the answer: it loads last.
+    const late = fixture.value(`v1/stockItems/profile/${keys[0]}`);
+    fixture.seed(`v1/stockItems/profile/${keys[0]}`, null);
+    scripted.answer = [...keys, '', 7, 'bad.key'];
+
+    const found = await Store.get('guion').search('leche & pan');
+    expect(found.map((item) => item.$id)).toEqual(keys);
+    expect(found.map((item) => item.price)).toEqual([undefined, undefined, undefined]);
+    const request = scripted.requests.at(-1)!;
+    expect(request.pathname).toBe(`/${fixture.namespace}/v1/stores/guion/search-stock/`);
+    expect(Object.fromEntries(request.searchParams)).toEqual({ q: 'leche & pan', slim: 'true' });
+
+    await until(() => expect(found[1].price).toEqual(expect.any(Number)));
+    fixture.seed(`v1/stockItems/profile/${keys[0]}`, late);
+    await until(() => expect(found[0].price).toEqual(expect.any(Number)));
+    expect(found.map((item) => item.$id)).toEqual(keys);
+  });
+
+  test('through the platform\'s search: matching items of the store, an empty answer for an unknown store', async () => {
+    const items = await Store.get('tienda-prueba').search('a');
+    expect(items.length).toBeGreaterThan(0);
+    const ofStore = new Set(fixture.stockItemKeys('tienda-prueba'));
+    expect(items.every((item) => ofStore.has(item.$id))).toBe(true);
+    expect(await Store.get('no-existe').search('leche')).toEqual([]);
+  });
+
+  test('a failed request rejects with the HTTP failure', async () => {
+    await expect(Store.get('tienda-prueba').search('falla de prueba')).rejects.toBeInstanceOf(HttpError);
+  });
+});
