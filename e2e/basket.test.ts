@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildFixture } from '../local/demo/fixtures';
+import { database, eventually, freshNamespace, launchBrowser, openApp } from './support/app';
+
+let browser: Browser;
+beforeAll(async () => void (browser = await launchBrowser()));
+afterAll(async () => void (await browser?.close()));
+
+const BASKET_ID = 'cesta-prueba';
+const STORE = 'tienda-prueba';
+const MINIMUM = 50000;
+
+/** The value at a "/"-separated path of a plain tree. */
+function at<T>(tree: unknown, path: string): T {
+  return path.split('/').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], tree) as T;
+}
+
+/** A fixture catalog and a basket of two of its items (2 units and 1 unit), stored as after an earlier run. */
+function seededTree() {
+  const tree = buildFixture({ stores: [{ minimumPurchase: MINIMUM }], categories: 1, subcategories: 1, items: 3 });
+  const shelves = at<Record<string, { stockItemsPositions: Record<string, number> }>>(tree, `v1/stores/subcategories/${STORE}`);
+  const [first, second] = Object.keys(Object.values(shelves)[0].stockItemsPositions);
+  const price = (key: string) => at<number>(tree, `v1/stockItems/profile/${key}/price`);
+  const name = (key: string) => at<string>(tree, `v1/products/profile/${at<string>(tree, `v1/stockItems/profile/${key}/productId`)}/name`);
+  tree.baskets = { [BASKET_ID]: { storeId: STORE, items: { [first]: { quantity: 2 }, [second]: { quantity: 1 } } } };
+  return { tree, first, second, total: 2 * price(first) + price(second), price, name };
+}
+
+const money = (amount: number) => `$${amount.toLocaleString('en-US', { maximumFractionDigits: 0 })}`;
+const modal = (page: Page) => page.locator('ion-modal.basket-modal');
+
+/** Opens the basket screen from outside the store screens: binds the record's store, then opens. */
+async function openBasket(page: Page) {
+  await page.waitForFunction(() => Boolean((globalThis as unknown as { rootContext?: { basketModal?: unknown } }).rootContext?.basketModal));
+  await page.evaluate(async ({ store, minimum }) => {
+    const { basketModal } = (globalThis as unknown as { rootContext: { basketModal: { setStore(store: unknown): Promise<void>; open(): void } } }).rootContext;
+    await basketModal.setStore({ $id: store, name: 'Tienda de Prueba', minimumPurchase: minimum });
+    basketModal.open();
+  }, { store: STORE, minimum: MINIMUM });
+}
+
+describe('basket screen', () => {
+  it('shows the rebuilt lines newest first, their totals, the total and the minimum; edits reach the record', async () => {
+    const ns = freshNamespace();
+    const { tree, first, second, total, price, name } = seededTree();
+    await database(ns, '', 'PUT', tree);
+    const app = await openApp(browser, { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE } });
+    try {
+      await openBasket(app.page);
+      const lines = modal(app.page).getByTestId('basket-line');
+      await expect.poll(() => lines.count()).toBe(2);
+      await expect.poll(() => modal(app.page).getByTestId('basket-total').innerText()).toBe(`Total: ${money(total)}`);
+      expect(await modal(app.page).locator('ion-title').innerText()).toBe('Tu Canasta');
+      expect(await modal(app.page).getByTestId('basket-minimum').innerText()).toBe(`Mínimo: ${money(MINIMUM)}`);
+      expect(await modal(app.page).getByTestId('basket-order').innerText()).toMatch(/hacer pedido/i);
+
+      const line = (key: string) => modal(app.page).locator(`[data-stock-item="${key}"]`);
+      await expect.poll(() => line(first).getByTestId('basket-line-name').innerText()).toBe(name(first).replace(/\s*\d[\d.]*(und|Kg|g|mg|Lb|L|ml|m|cm|mm|Oz)\b/, '').trim());
+      expect(await line(first).getByTestId('basket-line-quantity').innerText()).toBe('2');
+      expect(await line(first).getByTestId('basket-line-price').innerText()).toBe(money(price(first)));
+      expect(await line(first).getByTestId('basket-line-total').innerText()).toBe(money(2 * price(first)));
+      expect(await line(second).getByTestId('basket-line-decrement').count()).toBe(0);
+      await app.page.waitForFunction(() => [...document.querySelectorAll('ion-modal.basket-modal .basket-line__picture img')].length === 2
+        && [...document.querySelectorAll('ion-modal.basket-modal .basket-line__picture img')].every((image) => (image as HTMLImageElement).complete));
+      await app.page.waitForTimeout(300);
+      await app.page.screenshot({ path: 'e2e/screenshots/basket.png' });
+
+      await line(second).getByTestId('basket-line-increment').click();
+      await expect.poll(() => line(second).getByTestId('basket-line-quantity').innerText()).toBe('2');
+      await eventually(async () => expect(await database(ns, `baskets/${BASKET_ID}/items/${second}`)).toEqual({ quantity: 2 }));
+      await line(first).getByTestId('basket-line-remove').click();
+      await expect.poll(() => lines.count()).toBe(1);
+      await eventually(async () => expect(await database(ns, `baskets/${BASKET_ID}/items/${first}`)).toBeNull());
+
+      await modal(app.page).getByTestId('basket-order').click();
+      const alert = app.page.getByTestId('minimum-purchase-alert');
+      await alert.waitFor();
+      expect(await alert.innerText()).toContain(`Tienda de Prueba tiene pedido minimo de ${money(MINIMUM)}`);
+      await app.page.waitForTimeout(400);
+      await app.page.screenshot({ path: 'e2e/screenshots/basket-minimum.png' });
+      await app.page.getByTestId('minimum-purchase-ok').click();
+      await alert.waitFor({ state: 'detached' });
+
+      await modal(app.page).getByTestId('basket-close').click();
+      await modal(app.page).waitFor({ state: 'detached' });
+      await eventually(async () => {
+        const names = (await app.events()).map((event) => event.event);
+        expect(names).toEqual(expect.arrayContaining(['Open basket modal', 'Item Picked', 'Close basket modal', 'AddToCart']));
+      });
+    } finally {
+      await app.close();
+    }
+  });
+});
