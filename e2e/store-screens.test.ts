@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { buildFixture, type FixtureStore } from '../local/demo/fixtures';
+import { database, freshNamespace, launchBrowser, openApp } from './support/app';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const STORE = 'tienda-prueba';
+const BASKET_ID = 'cesta-tiendas';
+
+async function openLobby(store: FixtureStore = {}, sizes = { categories: 3, subcategories: 2, items: 6 }, basket?: unknown) {
+  const ns = freshNamespace();
+  const tree = buildFixture({ stores: [store], ...sizes });
+  if (basket) tree.baskets = { [BASKET_ID]: basket };
+  await database(ns, '', 'PUT', tree);
+  const app = await openApp(browser, { ns, localStore: { lastStoreId: STORE, basketId: BASKET_ID }, hash: `/app/stores/${STORE}/lobby` });
+  await shown(app.page, 'store-lobby').getByTestId('catalog-tile').first().waitFor();
+  return app;
+}
+
+/** The visible screen of that kind. */
+const shown = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]:not(.ion-page-hidden)`);
+
+const tileNames = (screen: Locator) => screen.locator('[data-testid="catalog-tile"] .catalog-tile__name').allInnerTexts();
+
+async function picturesShown(page: Page) {
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-screen]:not(.ion-page-hidden) img')].every((image) => (image as HTMLImageElement).complete && getComputedStyle(image).opacity === '1'), null, { timeout: 10000 });
+}
+
+async function goBack(page: Page, from: string) {
+  await shown(page, from).locator('ion-back-button').click();
+}
+
+describe('store screens', () => {
+  it('lobby → category → subcategory; a double tap adds a unit, a single tap opens the detail after 300 ms; the basket shows the line and survives a reload', async () => {
+    const app = await openLobby();
+    const { page } = app;
+    try {
+      const lobby = shown(page, 'store-lobby');
+      expect(await lobby.getByTestId('store-description').innerText()).toContain('Tienda para pruebas.');
+      await picturesShown(page);
+      await page.screenshot({ path: 'e2e/screenshots/store-lobby.png' });
+
+      await lobby.getByTestId('catalog-tile').first().click();
+      const category = shown(page, 'store-category');
+      await category.getByTestId('catalog-tile').first().waitFor();
+      await category.getByTestId('catalog-tile').first().click();
+      const subcategory = shown(page, 'store-subcategory');
+      const tiles = subcategory.getByTestId('stock-item');
+      await expect.poll(() => tiles.count()).toBe(6);
+      expect(await subcategory.getByTestId('double-tap-hint').innerText()).toContain('Toca dos veces un producto para agregarlo a la canasta.');
+      // Products in ascending store position.
+      const subcategoryId = /subcategories\/([^/?]+)$/.exec(page.url())![1];
+      const positions = await database(app.ns, `v1/stores/subcategories/${STORE}/${subcategoryId}/stockItemsPositions`) as Record<string, number>;
+      const byPosition = Object.keys(positions).sort((a, b) => positions[a] - positions[b]);
+      expect(await tiles.evaluateAll((items) => items.map((item) => item.getAttribute('data-stock-item')))).toEqual(byPosition);
+
+      const first = tiles.first();
+      const firstId = await first.getAttribute('data-stock-item');
+      await first.dblclick();
+      await expect.poll(() => first.getByTestId('stock-item-quantity').innerText()).toBe('1');
+      expect(await subcategory.getByTestId('basket-count').innerText()).toBe('1');
+      await page.waitForTimeout(400);
+      expect(await page.locator('ion-modal [data-testid="item-detail"]').count()).toBe(0);
+      await picturesShown(page);
+      await page.screenshot({ path: 'e2e/screenshots/store-subcategory.png' });
+
+      // A single tap acts after the double-tap window.
+      const second = tiles.nth(1);
+      await second.click();
+      await page.waitForTimeout(150);
+      expect(await page.locator('ion-modal [data-testid="item-detail"]').count()).toBe(0);
+      const detail = page.locator('ion-modal [data-testid="item-detail"]');
+      await detail.waitFor();
+      expect(await detail.getByTestId('item-detail-quantity').innerText()).toBe('0');
+      expect(await detail.getByTestId('item-detail-total').innerText()).toBe('');
+      expect(await detail.getByTestId('item-detail-decrement').count()).toBe(0);
+      const unitPrice = Number((await detail.getByTestId('item-detail-price').innerText()).replace(/[$,]/g, ''));
+      await detail.getByTestId('item-detail-increment').click();
+      await detail.getByTestId('item-detail-increment').click();
+      await expect.poll(() => detail.getByTestId('item-detail-quantity').innerText()).toBe('2');
+      expect(await detail.getByTestId('item-detail-total').innerText()).toBe(`$${(unitPrice * 2).toLocaleString('en-US')}`);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: 'e2e/screenshots/item-detail.png' });
+      // The popup's decrement takes the last unit away too.
+      await detail.getByTestId('item-detail-decrement').click();
+      await detail.getByTestId('item-detail-decrement').click();
+      await expect.poll(() => detail.getByTestId('item-detail-quantity').innerText()).toBe('0');
+      expect(await detail.getByTestId('item-detail-decrement').count()).toBe(0);
+      await detail.getByTestId('item-detail-increment').click();
+      await detail.getByTestId('item-detail-close').click();
+      await detail.waitFor({ state: 'hidden' });
+      await expect.poll(() => subcategory.getByTestId('basket-count').innerText()).toBe('2');
+
+      const secondId = await second.getAttribute('data-stock-item');
+      await expect.poll(() => database(app.ns, `baskets/${BASKET_ID}`)).toEqual({
+        storeId: STORE,
+        items: { [firstId!]: { quantity: 1 }, [secondId!]: { quantity: 1 } },
+      });
+
+      await subcategory.getByTestId('basket-button').click();
+      const basket = page.getByTestId('basket-screen');
+      await expect.poll(() => basket.getByTestId('basket-line').evaluateAll((lines) => lines.map((line) => line.getAttribute('data-stock-item')))).toEqual([secondId, firstId]);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: 'e2e/screenshots/store-basket.png' });
+      await basket.getByTestId('basket-close').click();
+
+      // After a reload (which starts at the last visited store's lobby) the basket comes back from the database.
+      await page.reload();
+      const lobbyAgain = shown(page, 'store-lobby');
+      await expect.poll(() => lobbyAgain.getByTestId('basket-count').textContent(), { timeout: 10000 }).toBe('2');
+      await lobbyAgain.getByTestId('catalog-tile').first().click();
+      await shown(page, 'store-category').getByTestId('catalog-tile').first().click();
+      const badge = shown(page, 'store-subcategory').locator(`[data-stock-item="${firstId}"] [data-testid="stock-item-quantity"]`);
+      await expect.poll(() => badge.textContent()).toBe('1');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('usage ordering moves a category opened more often to the front when the shopper comes back', async () => {
+    const app = await openLobby({ orderCategories: false });
+    try {
+      const lobby = shown(app.page, 'store-lobby');
+      await expect.poll(() => tileNames(lobby)).toHaveLength(3);
+      const before = await tileNames(lobby);
+      // Never opened: reverse alphabetical order.
+      expect(before).toEqual([...before].sort((a, b) => b.toLowerCase().localeCompare(a.toLowerCase())));
+      const last = before[2];
+      await lobby.locator('[data-testid="catalog-tile"]', { hasText: last }).click();
+      await shown(app.page, 'store-category').getByTestId('catalog-tile').first().waitFor();
+      await goBack(app.page, 'store-category');
+      await expect.poll(() => tileNames(shown(app.page, 'store-lobby'))).toEqual([last, before[0], before[1]]);
+      const usage = await app.page.evaluate(() => localStorage.getItem('user-categories-usage'));
+      expect(Object.values(JSON.parse(usage!)[STORE])).toEqual([{ opens: 1 }]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('renders a store description holding a script or an event-handler attribute as text, running nothing', async () => {
+    const description = '<p>Bienvenidos<script>window.__ran = "script"</script></p>'
+      + '<p onmouseover="window.__ran = \'handler\'">Pasa el mouse</p>'
+      + '<img src="nada.png" onerror="window.__ran = \'onerror\'">'
+      + '<a href="javascript:window.__ran = \'link\'">Enlace</a>';
+    const app = await openLobby({ description });
+    try {
+      const shownDescription = shown(app.page, 'store-lobby').getByTestId('store-description');
+      await expect.poll(() => shownDescription.innerText()).toContain('Pasa el mouse');
+      await shownDescription.getByText('Pasa el mouse').hover();
+      await shownDescription.getByText('Enlace').click();
+      await app.page.waitForTimeout(300);
+      expect(await app.page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+      const markup = await shownDescription.innerHTML();
+      expect(markup).not.toMatch(/<script|onmouseover|onerror|javascript:|<img/i);
+      expect(await shownDescription.innerText()).toContain('Bienvenidos');
+    } finally {
+      await app.close();
+    }
+  });
+});

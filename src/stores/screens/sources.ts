@@ -1,0 +1,31 @@
+// Where the store screens get what they read and do: the catalog's `Store`, the root context,
+// the shopper's usage counts and the navigation between screens. Tests hand in their own.
+import { rootContext, type RootContext } from '@/app/root-context';
+import type { RouteName } from '@/app/routes';
+import { Store } from '@/stores';
+import { AmountOfTimesOpen } from '@/utils/amount-of-times-open';
+import type { StoreProjection } from './store-screen';
+import type { ScreenStore } from './types';
+
+export interface UsageCounter {
+  opened(objId: string, parentId: string, propertyName: string): void;
+  getOpens(objId: string, parentId: string, propertyName: string): number;
+}
+
+export type Navigate = (route: RouteName, params: Record<string, string>) => void;
+
+export interface StoreScreenSources {
+  getStore(storeId: string, projection: StoreProjection): ScreenStore;
+  root: RootContext;
+  usage: UsageCounter;
+  navigate: Navigate;
+}
+
+export function storeScreenSources(navigate: Navigate = () => undefined): StoreScreenSources {
+  return {
+    getStore: (storeId, projection): ScreenStore => Store.get(storeId, [...projection]),
+    root: rootContext,
+    usage: AmountOfTimesOpen,
+    navigate,
+  };
+}

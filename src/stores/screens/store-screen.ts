@@ -1,0 +1,49 @@
+// The state and operations every store screen shares (lobby, category, subcategory), as set up by
+// `storeHelpers.extendStoreController`.
+import type { ScreenController } from '@/app/screen-cache';
+import type { SearchChannel } from './search-channel';
+import type { ScreenBasketModal, ScreenStockItem, ScreenStore } from './types';
+
+export type StoreProjection = readonly string[];
+
+export interface StoreState {
+  loading: boolean | null;
+  error: unknown;
+}
+
+export interface SearchHandler {
+  open: boolean;
+  text: string;
+}
+
+export interface DetailPopup {
+  open: boolean;
+  close(): void;
+}
+
+/** What a layout lends its controller: the screen's scrolling, which a controller cannot reach. */
+export interface StoreScreenView {
+  scrollToTop(): void;
+}
+
+export interface StoreScreen extends ScreenController {
+  storeState: StoreState;
+  searchHandler: SearchHandler;
+  store: ScreenStore;
+  itemDetail: ScreenStockItem | null;
+  itemDetailPopup: DetailPopup | null;
+  /** Hidden while the search is open, and until 500 ms after it closes. */
+  backButtonHidden: boolean;
+  basketModal: ScreenBasketModal | undefined;
+  /** The channel to this screen's search overlay. */
+  readonly searchChannel: SearchChannel;
+  view: StoreScreenView | null;
+  open_search(): void;
+  make_search(text: string): void;
+  close_search(): void;
+  productItemDetail(stockItem: ScreenStockItem): void;
+}
+
+export interface StoreRouteParams {
+  storeId: string;
+}

@@ -1,0 +1,61 @@
+// A subcategory of the store: its priced products in the store's order, the double-tap hint on
+// the first screens created, and the product-picking tutorial asked to open at every entry.
+import { computed, reactive } from 'vue';
+import { track } from '@/analytics/track';
+import { storeHelpers } from '../store-helpers';
+import { doubleTapMessage } from './double-tap-hint';
+import { createSearchOverlayCtrl, type SearchOverlayCtrl } from './search-overlay-ctrl';
+import { storeScreenSources, type StoreScreenSources } from './sources';
+import type { StoreScreen } from './store-screen';
+import type { ProductPickingTutorial, ScreenStockItem, ScreenSubcategory } from './types';
+
+export const SUBCATEGORY_PROJECTION = ['profile', 'details', 'subcategories'] as const;
+
+export interface SubcategoryCtrl extends StoreScreen {
+  subcategory: ScreenSubcategory | null;
+  existDoubleTapMessage: boolean;
+  /** The products in ascending store position. */
+  readonly sortedStockItems: ScreenStockItem[];
+  searchOverlay: SearchOverlayCtrl;
+  doubleTapMessage(): void;
+  closeDoubleTapMessage(): void;
+}
+
+/** Ascending `$position`; items without one go last. */
+export function byPosition(items: Iterable<ScreenStockItem>): ScreenStockItem[] {
+  const place = (item: ScreenStockItem) => (typeof item.$position === 'number' ? item.$position : Number.POSITIVE_INFINITY);
+  return [...items].sort((a, b) => place(a) - place(b));
+}
+
+export function createSubcategoryCtrl(params: { storeId: string; subcategoryId: string }, sources: StoreScreenSources = storeScreenSources()): SubcategoryCtrl {
+  const screen = reactive({ subcategory: null, existDoubleTapMessage: false }) as unknown as SubcategoryCtrl;
+  const ready = storeHelpers.extendStoreController(screen, params, SUBCATEGORY_PROJECTION, sources);
+
+  const loadStore = screen.beforeEnter!;
+  screen.beforeEnter = () => {
+    loadStore();
+    (sources.root.productPickingTutorial as ProductPickingTutorial | undefined)?.openOnce();
+  };
+
+  const sorted = computed(() => byPosition(screen.subcategory?.stockItems ?? []));
+  Object.defineProperty(screen, 'sortedStockItems', { get: () => sorted.value, enumerable: true });
+  screen.searchOverlay = createSearchOverlayCtrl(screen, sources.root);
+  screen.doubleTapMessage = () => {
+    screen.existDoubleTapMessage = true;
+    if (!doubleTapMessage()) screen.existDoubleTapMessage = false;
+  };
+  screen.closeDoubleTapMessage = () => {
+    screen.existDoubleTapMessage = false;
+  };
+  screen.doubleTapMessage();
+
+  ready.then((store) => {
+    const subcategory = store.getSubcategory(params.subcategoryId);
+    screen.subcategory = subcategory;
+    subcategory.loaded().then(
+      () => track('Page View', { page: 'Store Subcategory', store: store.name, subcategory: subcategory.name }),
+      (error: unknown) => console.error(error),
+    );
+  }, () => undefined);
+  return screen;
+}
