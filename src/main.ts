@@ -17,6 +17,7 @@ import { enterApp } from './app/enter-app';
 import { addBrowserSignInScripts, rootStartup } from './app/startup';
 import { configureI18n, installI18n } from './i18n';
 import { trackClick } from './analytics/track-click';
+import { installViewBehaviours } from './utils/directives';
 import MainView from './templates/main.vue';
 
 getConfig();
@@ -40,4 +41,5 @@ router.beforeEach(() => enterApp().then(() => true));
 app.use(router);
 installI18n(app);
 app.directive('track-click', trackClick);
+installViewBehaviours(app);
 app.mount("#app");

@@ -1,0 +1,66 @@
+// For browser benchmarks: the local platform on free ports, the app built for it (a development
+// build whose addresses are replaced at build time) and served compressed, and a clean-up.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startPlatform, type Platform } from '../../local/platform';
+import { serveBuiltApp } from '../../local/app/static';
+import { ENV_OVERRIDE_PREFIX } from '../../config/table';
+
+export const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface BuiltApp {
+  platform: Platform;
+  namespace: string;
+  dist: string;
+  work: string;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Runs a tool without blocking this process, which serves the app and the platform meanwhile. */
+export function runTool(command: string, args: string[], env: Record<string, string> = {}): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => { stdout += chunk; });
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk;
+      process.stderr.write(chunk);
+    });
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(stdout) : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${stderr}`))));
+  });
+}
+
+/** `demo` loads the demo catalog into the namespace; otherwise it starts empty. */
+export async function startBuiltApp(name: string, { demo }: { demo: boolean }): Promise<BuiltApp> {
+  const work = mkdtempSync(join(tmpdir(), `bench-${name}-`));
+  const namespace = 'bench';
+  const platform = await startPlatform({
+    root,
+    workDir: join(work, 'platform'),
+    demo: demo ? { namespace, file: join(work, 'demo-database.json') } : undefined,
+  });
+  const dist = join(work, 'dist');
+  try {
+    const overrides = Object.fromEntries(Object.entries(platform.appConfig(namespace)).map(([key, value]) => [`${ENV_OVERRIDE_PREFIX}${key}`, String(value)]));
+    await runTool(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'development', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], overrides);
+    const server = await serveBuiltApp(dist);
+    return {
+      platform, namespace, dist, work, url: server.url,
+      async close() {
+        await server.close();
+        await platform.stop();
+        rmSync(work, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await platform.stop();
+    rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
+}

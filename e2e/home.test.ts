@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildFixture } from '../local/demo/fixtures';
+import { database, eventually, freshNamespace, launchBrowser, openApp, type OpenAppOptions } from './support/app';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Shops of Medellín in list (key) order; the shopper stands in Laureles.
+const LAURELES = { latitude: 6.2446, longitude: -75.5905 };
+const SHOPS = [
+  { key: 'a-canasta-poblado', name: 'Mercados La Canasta - El Poblado', geolocation: { lat: 6.2087, lon: -75.5671 } },
+  { key: 'b-esquina', name: 'Tienda La Esquina', geolocation: { lat: 6.1702, lon: -75.5866 } },
+  { key: 'c-canasta-laureles', name: 'Mercados La Canasta - Laureles', geolocation: { lat: 6.245, lon: -75.59 } },
+  { key: 'd-fruver', name: 'Fruver El Estadio', geolocation: { lat: 6.256, lon: -75.588 } },
+  { key: 'e-sin-lugar', name: 'Droguería Sin Lugar', geolocation: null },
+  { key: 'f-cerrada', name: 'Tienda Cerrada', isActive: false },
+];
+const BASKET_ID = 'cesta-prueba';
+
+async function openHome(options: OpenAppOptions & { basket?: unknown } = {}) {
+  const ns = freshNamespace();
+  const tree = buildFixture({ stores: SHOPS, categories: 1, subcategories: 1, items: 2 });
+  if (options.basket) tree.baskets = { [BASKET_ID]: options.basket };
+  await database(ns, '', 'PUT', tree);
+  const app = await openApp(browser, { ns, localStore: { basketId: BASKET_ID }, ...options });
+  await app.screen().locator('[data-testid="chain-tile"]').first().waitFor();
+  return app;
+}
+
+const chainOrder = (page: Page) => page.locator('[data-screen="home"] [data-testid="chain-tile"]').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-chain')));
+const branchNames = (page: Page) => page.locator('[data-testid="branch-row"] .branch-row__name').allInnerTexts();
+
+async function logosLoaded(page: Page) {
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-screen="home"] .chain-tile img')].every((image) => (image as HTMLImageElement).complete && getComputedStyle(image).opacity === '1'), null, { timeout: 10000 });
+}
+
+describe('home screen', () => {
+  it('shows the chains nearest first at a known position, with the price notice; unfolds a chain nearest first', async () => {
+    const app = await openHome({ geolocation: LAURELES });
+    try {
+      await expect.poll(() => chainOrder(app.page)).toEqual(['Mercados La Canasta', 'Fruver El Estadio', 'Tienda La Esquina', 'Droguería Sin Lugar']);
+      expect(await app.screen().locator('ion-title').innerText()).toBe('Pedir a...');
+      expect(await app.screen().getByTestId('price-notice').innerText()).toContain('Los precios de productos y domicilios son los mismos ofrecidos en los puntos de venta.');
+      await logosLoaded(app.page);
+      await app.page.screenshot({ path: 'e2e/screenshots/home.png' });
+
+      await app.screen().locator('[data-chain="Mercados La Canasta"]').click();
+      await app.screen().getByTestId('branches').waitFor();
+      expect(await branchNames(app.page)).toEqual(['Sede Laureles', 'Sede El Poblado']);
+      await app.page.waitForTimeout(250);
+      await app.page.screenshot({ path: 'e2e/screenshots/home-chain-open.png' });
+
+      // The dimmed rest of the screen folds the chain again.
+      await app.page.mouse.click(200, 820);
+      await app.screen().getByTestId('branches').waitFor({ state: 'detached' });
+      expect(await app.screen().getByTestId('dimmer').count()).toBe(0);
+
+      await eventually(async () => {
+        const pageViews = (await app.events()).filter((event) => event.service === 'mixpanel' && event.event === 'Page View');
+        expect(pageViews.map((event) => event.properties.page)).toEqual(['Home']);
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('with geolocation refused shows the chains in list order, branches by name, and keeps asking', async () => {
+    const queries: string[] = [];
+    const app = await openHome({ permissions: [] });
+    app.page.on('console', (message) => {
+      if (message.text() === 'Quering geolocation') queries.push(message.text());
+    });
+    try {
+      expect(await chainOrder(app.page)).toEqual(['Mercados La Canasta', 'Tienda La Esquina', 'Fruver El Estadio', 'Droguería Sin Lugar']);
+      await app.screen().locator('[data-chain="Mercados La Canasta"]').click();
+      expect(await branchNames(app.page)).toEqual(['Sede El Poblado', 'Sede Laureles']);
+      // Each of the two queries asks again 6 s after its refusal.
+      await expect.poll(() => queries.length, { timeout: 15000, interval: 250 }).toBeGreaterThanOrEqual(2);
+      expect(await app.page.url()).toMatch(/#\/app\/home$/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('enters a chain of one store on the first tap and reports "Enter in Store"', async () => {
+    const app = await openHome({ geolocation: LAURELES });
+    try {
+      await app.screen().locator('[data-chain="Fruver El Estadio"]').click();
+      await expect.poll(() => app.page.url()).toMatch(/#\/app\/stores\/d-fruver\/lobby$/);
+      await eventually(async () => {
+        const entered = (await app.events()).filter((event) => event.event === 'Enter in Store');
+        expect(entered.map((event) => event.properties.store)).toEqual(['Fruver El Estadio']);
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('asks before entering another store than the basket\'s: "No" stays, "Si" enters and the basket is emptied', async () => {
+    const basket = { storeId: 'b-esquina', items: { 'b-esquina_item': { quantity: 2 } } };
+    const app = await openHome({ geolocation: LAURELES, basket });
+    try {
+      await expect.poll(() => app.screen().locator('[data-chain="Tienda La Esquina"] [data-testid="chain-basket"]').count()).toBe(1);
+      await app.screen().locator('[data-chain="Mercados La Canasta"]').click();
+      await app.screen().locator('[data-store="c-canasta-laureles"]').click();
+      const alert = app.page.locator('ion-alert');
+      await alert.waitFor();
+      expect(await alert.locator('.alert-title').innerText()).toBe('Confirmación');
+      expect(await alert.locator('.alert-message').innerText()).toBe('Tu canasta tiene productos de otro comercio, si entras a este comercio tu canasta se vaciará. ¿Quieres continuar?');
+      await alert.getByRole('button', { name: 'No' }).click();
+      await alert.waitFor({ state: 'detached' });
+      expect(app.page.url()).toMatch(/#\/app\/home$/);
+      expect(await database(app.ns, `baskets/${BASKET_ID}/items`)).toEqual(basket.items);
+
+      await app.screen().locator('[data-store="c-canasta-laureles"]').click();
+      await alert.getByRole('button', { name: 'Si' }).click();
+      await expect.poll(() => app.page.url()).toMatch(/#\/app\/stores\/c-canasta-laureles\/lobby$/);
+      await expect.poll(() => database(app.ns, `baskets/${BASKET_ID}`), { timeout: 10000 }).toEqual({ storeId: 'c-canasta-laureles' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('enters the basket\'s own store without asking', async () => {
+    const app = await openHome({ geolocation: LAURELES, basket: { storeId: 'b-esquina', items: { 'b-esquina_item': { quantity: 1 } } } });
+    try {
+      await app.screen().locator('[data-chain="Tienda La Esquina"]').click();
+      await expect.poll(() => app.page.url()).toMatch(/#\/app\/stores\/b-esquina\/lobby$/);
+      expect(await app.page.locator('ion-alert').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,39 @@
+// The home screen's controller, made once per visit key and kept across visits, wired to the
+// catalog, the basket record of the root context, the device and the router.
+import { useIonRouter } from '@ionic/vue';
+import { useRouter } from 'vue-router';
+import { getConfig } from '@/app/config';
+import { rootContext } from '@/app/root-context';
+import { ROUTES } from '@/app/routes';
+import { useScreenController } from '@/app/screen-cache';
+import { track } from '@/analytics/track';
+import { l } from '@/i18n';
+import { geolocation } from '@/platform/geolocation';
+import { localStore } from '@/platform/local-store';
+import { whenPlatformReady } from '@/platform/ready';
+import { Stores } from '@/stores/store';
+import { confirmDialog } from './confirm-dialog';
+import { createHomeCtrl, type HomeCtrl } from './home-ctrl';
+import type { HomeBasket, HomeStoreList } from './types';
+
+export function useHomeScreen(): HomeCtrl {
+  const router = useRouter();
+  const ionRouter = useIonRouter();
+  return useScreenController(() => createHomeCtrl({
+    listStores: () => Stores.all(['profile']) as unknown as HomeStoreList,
+    basket: () => rootContext.basket as HomeBasket | undefined,
+    geolocation,
+    whenPlatformReady,
+    localStore,
+    track,
+    confirm: confirmDialog,
+    goToStore(storeId, asRoot) {
+      const { href } = router.resolve({ name: ROUTES.storeLobby, params: { storeId } });
+      const address = href.replace(/^#/, '');
+      if (asRoot) ionRouter.navigate(address, 'root', 'replace');
+      else ionRouter.push(address);
+    },
+    translate: (key) => l(key),
+    singleStoreId: getConfig().SINGLE_STORE_ID,
+  }));
+}
