@@ -4,9 +4,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 /** Takes a request it knows and answers it (true), or leaves it to the next handler (false). */
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
-/** The app is served from another origin than the stand-ins, so every answer allows any origin. */
+/**
+ * The app is served from another origin than the stand-ins, so every answer allows any origin. A
+ * request sent with credentials (the analytics client's) needs its own origin named back.
+ */
 export function allowCors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+  const origin = res.req?.headers.origin;
+  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+  if (origin) {
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Vary', 'Origin');
+  }
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', '*');
   res.setHeader('Access-Control-Max-Age', '600');

@@ -96,7 +96,9 @@ describe('stock search', () => {
       headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'GET' },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    // The origin is named back, so that requests sent with credentials pass too.
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(response.headers.get('access-control-allow-credentials')).toBe('true');
   });
 
   it('finds accented products in a demo shop, only among that shop\'s items', async () => {
