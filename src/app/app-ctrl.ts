@@ -2,21 +2,67 @@
 // context with the session-wide objects and the actions every screen may call.
 import { getConfig } from './config';
 import { rootContext, type RootContext } from './root-context';
+import { ROUTES, routes, type RouteName } from './routes';
 import { keyboard } from '@/platform/keyboard';
-import { openExternal } from '@/platform/browser';
+import { openExternal, reloadApp } from '@/platform/browser';
+import { track } from '@/analytics/track';
+import { Auth, LoginModal, type Navigate, type RouteParams, type User } from '@/auth';
 import { setUpBasket } from '@/basket/set-up';
+
+/** Until the router is handed over, a route is entered by its hash address. */
+function navigateByAddress(name: RouteName, params: RouteParams): void {
+  const route = routes.find((candidate) => candidate.name === name);
+  if (!route) throw new Error(`No route named ${name}`);
+  window.location.hash = route.path.replace(/:(\w+)/g, (_, key: string) => encodeURIComponent(params[key] ?? ''));
+}
+
+let navigator: Navigate = navigateByAddress;
+
+/** Hands the app's router to the root controller's dialogs and order requests. */
+export function useNavigator(navigate: Navigate): void {
+  navigator = navigate;
+}
+
+const navigate: Navigate = (name, params) => navigator(name, params);
 
 export function createAppCtrl(context: RootContext = rootContext): RootContext {
   const { SINGLE_STORE_ID } = getConfig();
   context.storeId = SINGLE_STORE_ID;
   context.singleStore = SINGLE_STORE_ID !== null;
+
+  const loginModal = new LoginModal({ navigate });
+  context.loginModal = loginModal;
+
   context.closeKeyboard = () => {
     keyboard.hide().catch(() => {});
   };
   context.openUrl = (url: string) => {
     openExternal(url).catch(() => window.open(url, '_blank'));
   };
-  // The basket record from "basketId", its controller, and its order requests becoming `orderDesc`.
-  setUpBasket(context);
+  context.login = () => loginModal.open();
+  context.logout = () => {
+    track('Logout', {});
+    // The local store is empty afterwards, so the reloaded app starts like a first launch.
+    Auth.unauth().catch(() => undefined).finally(reloadApp);
+  };
+
+  Auth.onAuthGetUser((user) => {
+    // Sign-out reloads the app, so a signed-in user is never cleared here.
+    if (user) context.user = user as unknown as RootContext['user'];
+  });
+  // The basket record from "basketId", its controller, and its order requests.
+  setUpBasket(context, (_store, orderDesc) => requestOrder(orderDesc, context));
   return context;
+}
+
+/**
+ * The basket's order request: checkout of the last visited store when the signed-in user's
+ * profile is complete, otherwise the login dialog, continuing to that checkout.
+ */
+export function requestOrder(orderDesc: unknown, context: RootContext = rootContext): void {
+  context.orderDesc = orderDesc;
+  const params = { storeId: context.lastVisitedStore ?? '' };
+  const user = context.user as User | undefined;
+  if (user?.isProfileComplete()) navigate(ROUTES.checkout, params);
+  else (context.loginModal as LoginModal).open(ROUTES.checkout, params);
 }

@@ -1,0 +1,156 @@
+// `Auth`: the app's front to the sign-in service. Sign-out, the sign-in state listener, and three
+// ways of signing in that all end by loading, filling and saving the user record.
+import {
+  createUserWithEmailAndPassword, onAuthStateChanged, signInWithEmailAndPassword, signOut,
+  type Auth as FirebaseAuth, type UserCredential,
+} from 'firebase/auth';
+import { getConfig } from '@/app/config';
+import { localStore } from '@/platform/local-store';
+import { authFailureOf } from './auth-errors';
+import { firebaseAuth } from './firebase-auth';
+import { chooseAdapters } from './providers/choose';
+import type { ProviderAdapters } from './providers/adapter';
+import { signInResultOf, type SignInResult } from './sign-in-result';
+import { User } from './user';
+
+export interface PasswordLoginData {
+  email?: string;
+  password?: string;
+}
+
+export interface SignInProgress {
+  event: 'facebookConnect.status' | 'facebookConnect.token' | 'firebase.authData';
+  data: unknown;
+}
+
+export type UserCallback = (user: User | null) => void;
+
+export interface AuthDeps {
+  firebaseAuth(): FirebaseAuth;
+  adapters(): ProviderAdapters;
+  userOf(uid: string): User;
+  clearLocalStore(): void;
+  log: Pick<Console, 'info'>;
+}
+
+const defaultDeps = (): AuthDeps => ({
+  firebaseAuth,
+  adapters: chooseAdapters,
+  userOf: (uid) => User.get(uid),
+  clearLocalStore: () => localStore.clear(),
+  log: console,
+});
+
+/** Runs an SDK step; its error leaves with the app's code. */
+async function sdk<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw authFailureOf(error);
+  }
+}
+
+export class AuthService {
+  private readonly deps: AuthDeps;
+  private adapterTable: ProviderAdapters | undefined;
+
+  constructor(deps: Partial<AuthDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Signs the device out, then empties the whole local store. */
+  async unauth(): Promise<void> {
+    try {
+      await signOut(this.deps.firebaseAuth());
+    } finally {
+      this.deps.clearLocalStore();
+    }
+  }
+
+  /**
+   * Calls `callback` with the loaded user record at every sign-in report, or with null when nobody
+   * is signed in; the current state is reported first. With `once` only the first report is
+   * handled. Returns the function that removes the listener.
+   */
+  onAuthGetUser(callback: UserCallback, once = false): () => void {
+    let handled = false;
+    let remove: (() => void) | undefined;
+    const stop = () => {
+      remove?.();
+      remove = undefined;
+    };
+    remove = onAuthStateChanged(this.deps.firebaseAuth(), (account) => {
+      if (once) {
+        if (handled) return;
+        handled = true;
+        stop();
+      }
+      if (!account) {
+        callback(null);
+        return;
+      }
+      const user = this.deps.userOf(account.uid);
+      // A record that cannot be read is not reported.
+      user.$loaded().then(() => callback(user), () => undefined);
+    });
+    if (handled) stop();
+    return stop;
+  }
+
+  /** Signs in with e-mail and password, creating the account when the sign-in fails. */
+  async passwordLogin({ email = '', password = '' }: PasswordLoginData): Promise<User> {
+    const auth = this.deps.firebaseAuth();
+    try {
+      return await this.formSignIn(auth, email, password);
+    } catch {
+      // Any failure of the first attempt (a new address, most often) leads to creating the account.
+    }
+    await sdk(() => createUserWithEmailAndPassword(auth, email, password));
+    this.deps.log.info('User created successfully!');
+    return sdk(() => this.formSignIn(auth, email, password));
+  }
+
+  async googlePlusLogin(): Promise<User> {
+    const authorization = await this.adapters().google.authorize({ clientId: getConfig().GOOGLE_PLUS_WEB_KEY, scopes: ['profile', 'email'] });
+    this.deps.log.info(`userObject: ${JSON.stringify(authorization.profile)}`);
+    const credential = await sdk(() => authorization.signIn(this.deps.firebaseAuth()));
+    this.deps.log.info('User authenticated on Firebase using Google+');
+    return sdk(() => this.finish(signInResultOf(credential)));
+  }
+
+  /** Signs in with Facebook, reporting the provider's status, its token and the sign-in result on the way. */
+  async facebookLogin(progress: (notification: SignInProgress) => void = () => undefined): Promise<User> {
+    const authorization = await this.adapters().facebook.authorize({
+      clientId: String(getConfig().FACEBOOK_APP_ID),
+      scopes: ['public_profile', 'email', 'user_birthday'],
+    });
+    progress({ event: 'facebookConnect.status', data: authorization.status });
+    progress({ event: 'facebookConnect.token', data: authorization.token });
+    const credential = await sdk(() => authorization.signIn(this.deps.firebaseAuth()));
+    const result = signInResultOf(credential);
+    progress({ event: 'firebase.authData', data: result });
+    return sdk(() => this.finish(result));
+  }
+
+  private adapters(): ProviderAdapters {
+    this.adapterTable ??= this.deps.adapters();
+    return this.adapterTable;
+  }
+
+  private async formSignIn(auth: FirebaseAuth, email: string, password: string): Promise<User> {
+    const credential: UserCredential = await signInWithEmailAndPassword(auth, email, password);
+    this.deps.log.info('User authenticated on Firebase using a Form');
+    return this.finish(signInResultOf(credential));
+  }
+
+  /** Loads the account's record, fills it from the provider and saves it. */
+  private async finish(result: SignInResult): Promise<User> {
+    const user = this.deps.userOf(result.uid);
+    await user.$loaded();
+    user.setOauthProviderInfo(result);
+    await user.$save();
+    return user;
+  }
+}
+
+export const Auth = new AuthService();

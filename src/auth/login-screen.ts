@@ -1,0 +1,88 @@
+// The login dialog's Ionic side: a modal that slides in from the bottom and that neither the
+// back button nor the backdrop closes, the loading indicator, and the two dialogs it shows.
+import { alertController, loadingController, modalController } from '@ionic/vue';
+import LoginLayout from '@/templates/auth/login.vue';
+import { l } from '@/i18n';
+import { UNKEYED_TEXTS } from './texts';
+import type { CorrectionRequest, LoginScope, LoginScreen } from './login-modal';
+
+// Above the router's back handling, so that the back button does nothing while the dialog shows.
+const BACK_BUTTON_PRIORITY = 101;
+
+type Overlay = HTMLIonModalElement | HTMLIonLoadingElement;
+
+function swallowBackButton(event: Event) {
+  (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(BACK_BUTTON_PRIORITY, () => undefined);
+}
+
+export function ionicLoginScreen(): LoginScreen {
+  let modal: Promise<HTMLIonModalElement> | undefined;
+  let closing = false;
+  // Loading changes run one after another, so a quick show-hide never leaves a spinner behind.
+  let loadingQueue: Promise<Overlay | undefined> = Promise.resolve(undefined);
+
+  const hide = async () => {
+    const shown = modal;
+    modal = undefined;
+    if (!shown) return;
+    document.removeEventListener('ionBackButton', swallowBackButton);
+    closing = true;
+    try {
+      await (await shown).dismiss();
+    } finally {
+      closing = false;
+    }
+  };
+
+  return {
+    async show(scope: LoginScope) {
+      if (modal) return;
+      modal = modalController.create({
+        component: LoginLayout,
+        componentProps: { scope },
+        backdropDismiss: false,
+        canDismiss: async () => closing,
+        cssClass: 'login-modal',
+      });
+      document.addEventListener('ionBackButton', swallowBackButton);
+      await (await modal).present();
+    },
+    hide,
+    destroy: () => void hide(),
+    loading(shown: boolean) {
+      loadingQueue = loadingQueue.then(async (current) => {
+        if (shown && !current) {
+          const loading = await loadingController.create({ message: l('%global.loading'), cssClass: 'login-loading' });
+          await loading.present();
+          return loading;
+        }
+        if (!shown && current) await current.dismiss();
+        return shown ? current : undefined;
+      }).catch(() => undefined);
+    },
+    async alert(title: string, text: string) {
+      await loadingQueue;
+      const alert = await alertController.create({ header: title, message: text, buttons: [UNKEYED_TEXTS.alertOk], cssClass: 'login-alert' });
+      await alert.present();
+      await alert.onDidDismiss();
+    },
+    async correctEmail({ title, subtitle, suggestion, cancelText, changeText }: CorrectionRequest) {
+      await loadingQueue;
+      const CHANGE = 'change';
+      const popup = await alertController.create({
+        header: title,
+        subHeader: subtitle,
+        cssClass: 'login-correction',
+        backdropDismiss: false,
+        inputs: [{ name: 'correctedEmail', type: 'email', value: suggestion }],
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          { text: changeText, role: CHANGE, cssClass: 'alert-button-positive' },
+        ],
+      });
+      await popup.present();
+      const { role, data } = await popup.onDidDismiss<{ values?: { correctedEmail?: string } }>();
+      return role === CHANGE ? String(data?.values?.correctedEmail ?? '') : null;
+    },
+  };
+}
