@@ -1,6 +1,6 @@
 // Turns a sign-in failure into the translated reason the login dialog shows. An unrecognised
 // failure is also logged and reported, in a form that carries no token or password.
-import { track } from '@/analytics/track';
+import { track, type EventProperties } from '@/analytics/track';
 import { l } from '@/i18n';
 
 export const SSL_ERROR = 'An SSL error has occurred and a secure connection to the server cannot be made.';
@@ -28,7 +28,12 @@ export function describeError(error: unknown): string {
   return JSON.stringify(safe);
 }
 
-export function loginErrorParser(error: unknown, report: { log: Pick<Console, 'error'>; track: typeof track } = { log: console, track }): string {
+export interface ErrorReport {
+  log: Pick<Console, 'error'>;
+  track(event: string, properties: EventProperties): void;
+}
+
+export function loginErrorParser(error: unknown, report: ErrorReport = { log: console, track }): string {
   const code = field(error, 'code');
   if (error === SSL_ERROR || code === 'NETWORK_ERROR') return l('%login.error.network_error');
   if (field(error, 'errorCode') === '4201') return l('%login.error.android_facebook_cancel');

@@ -45,7 +45,7 @@ export interface LoginDeps {
   track(event: string, properties: EventProperties): void;
   pixelTrack(event: string): void;
   alias(userKey: string): void;
-  log: Pick<Console, 'info'>;
+  log: Pick<Console, 'info' | 'error'>;
 }
 
 export type LoginEvent = 'modal.shown' | 'modal.hidden' | 'modal.removed';
@@ -229,7 +229,7 @@ export class LoginModal {
     } catch (error) {
       scope.inProcess = false;
       if (isCancellation(error, cancelText)) return;
-      await this.deps.screen.alert(l('%global.error'), l('%login.error_{0}', loginErrorParser(error)));
+      await this.deps.screen.alert(l('%global.error'), l('%login.error_{0}', loginErrorParser(error, this.deps)));
       return;
     }
     scope.inProcess = false;

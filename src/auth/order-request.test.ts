@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { requestOrder, useNavigator } from '@/app/app-ctrl';
+import { ROUTES } from '@/app/routes';
+import type { RootContext } from '@/app/root-context';
+import { fakeUser } from './test-support';
+
+function rootWith(user: ReturnType<typeof fakeUser> | undefined) {
+  const loginModal = { open: vi.fn() };
+  const context = reactive({ storeId: null, singleStore: false, closeKeyboard: () => undefined, openUrl: () => undefined, lastVisitedStore: 'tienda-1', user, loginModal }) as unknown as RootContext;
+  return { context, loginModal };
+}
+
+describe('order request', () => {
+  it.each([
+    ['a complete profile', fakeUser({ email: 'a@b.co', document: 123456, phone: '300' }), true],
+    ['an incomplete profile', fakeUser({ email: 'a@b.co' }), false],
+    ['nobody signed in', undefined, false],
+  ])('with %s: checkout of the last visited store, or the login dialog continuing there', (_, user, toCheckout) => {
+    const navigate = vi.fn();
+    useNavigator(navigate);
+    const { context, loginModal } = rootWith(user);
+    const orderDesc = { storeId: 'otra-tienda', items: [] };
+    requestOrder(orderDesc, context);
+    expect(context.orderDesc).toEqual(orderDesc);
+    const params = { storeId: 'tienda-1' };
+    if (toCheckout) {
+      expect(navigate).toHaveBeenCalledWith(ROUTES.checkout, params);
+      expect(loginModal.open).not.toHaveBeenCalled();
+    } else {
+      expect(loginModal.open).toHaveBeenCalledWith(ROUTES.checkout, params);
+      expect(navigate).not.toHaveBeenCalled();
+    }
+  });
+});
