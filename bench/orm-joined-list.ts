@@ -1,6 +1,7 @@
 // Joined model list benchmark: time to the load notification of a store list over three
 // submodels (2,000 records) and the heap it holds, beside the raw SDK reading the same three
-// paths with onValue. Each run takes a fresh namespace, so both readers start on a cold connection.
+// paths with onValue. Each run takes a fresh namespace, so both readers start on a cold connection;
+// one unmeasured round of each comes first.
 //   npx tsx bench/orm-joined-list.ts
 import '../tests/support/localhost-dns';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -13,7 +14,7 @@ import { readConfiguration } from '../config/table';
 import { startDatabaseEmulator } from '../local/database/server';
 
 const RECORDS = 2000;
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PATHS = ['profile', 'details', 'purchaseInfo'] as const;
 
 // The app's modules read the build-time table; outside a build it comes from config/.env*.
@@ -95,19 +96,33 @@ async function ormRun(namespace: string) {
   return { ms, heap };
 }
 
+type Reading = { ms: number; heap: number };
+type Reader = (namespace: string) => Promise<Reading>;
+
+async function measure(reader: Reader, namespace: string): Promise<Reading> {
+  for (const name of PATHS) emulator.setValue(namespace, `v1/stores/${name}`, tree[name]);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return reader(namespace);
+}
+
+// One unmeasured round first: both readers then run on compiled SDK and layer code, and neither
+// pays the module loading and first compilation alone.
+await measure(rawRun, 'warmraw');
+await measure(ormRun, 'warmorm');
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const raw: { ms: number; heap: number }[] = [];
-const orm: { ms: number; heap: number }[] = [];
+const raw: Reading[] = [];
+const orm: Reading[] = [];
 for (let run = 0; run < RUNS; run++) {
   const order = run % 2 === 0 ? ([[rawRun, raw], [ormRun, orm]] as const) : ([[ormRun, orm], [rawRun, raw]] as const);
   for (const [reader, results] of order) {
-    const namespace = `bench${run}${reader === rawRun ? 'raw' : 'orm'}`;
-    for (const name of PATHS) emulator.setValue(namespace, `v1/stores/${name}`, tree[name]);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    results.push(await reader(namespace));
+    results.push(await measure(reader, `bench${run}${reader === rawRun ? 'raw' : 'orm'}`));
   }
 }
 
+// Each run's two readings are taken back to back, so the ratio of a pair sees the same load on
+// the machine; the figure is the median of those ratios.
+const ratio = (key: keyof Reading) => median(orm.map((r, run) => r[key] / raw[run][key]));
 const rawMs = median(raw.map((r) => r.ms));
 const ormMs = median(orm.map((r) => r.ms));
 const rawHeap = median(raw.map((r) => r.heap));
@@ -116,13 +131,13 @@ const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
 const lines = [
   '## Joined model list (bench/orm-joined-list.ts)',
   '',
-  `${RECORDS} stores over three submodels (profile, details, purchaseInfo), median of ${RUNS} cold runs, each on a fresh namespace.`,
+  `${RECORDS} stores over three submodels (profile, details, purchaseInfo), median of ${RUNS} cold runs after one warm-up round, each on a fresh namespace.`,
   '',
   '| reader | time to load notification | heap held |',
   '|---|---|---|',
   `| raw SDK, one onValue per path | ${rawMs.toFixed(0)} ms | ${mb(rawHeap)} MiB |`,
   `| \`Stores.all(['profile','details','purchaseInfo'])\` | ${ormMs.toFixed(0)} ms | ${mb(ormHeap)} MiB |`,
-  `| ratio (list / raw) | ${(ormMs / rawMs).toFixed(2)}× | ${(ormHeap / rawHeap).toFixed(2)}× |`,
+  `| ratio (list / raw), median of the runs' ratios | ${ratio('ms').toFixed(2)}× | ${ratio('heap').toFixed(2)}× |`,
   '',
 ];
 console.log(lines.join('\n'));

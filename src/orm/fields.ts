@@ -1,5 +1,6 @@
 // Data fields and runtime fields of live records. A field whose name begins with "$" or "_" lives
 // in memory only: it is never saved, never removed by a merge and never iterated.
+import { toRaw } from 'vue';
 
 export type FieldMap = Record<string, unknown>;
 
@@ -27,6 +28,20 @@ export function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /**
+ * Writes one field. Writing a raw object, a field it lacks (even on its prototype) is defined:
+ * an object that gains its fields by computed-name assignment falls back to dictionary storage
+ * after a dozen of them, several times larger and slower to read. Through a reactive proxy the
+ * write is a plain assignment, so that it notifies.
+ */
+function setField(record: FieldMap, current: FieldMap, name: string, value: unknown): void {
+  if (record === current && toRaw(record) === record && !(name in record)) {
+    Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    record[name] = value;
+  }
+}
+
+/**
  * Makes the record's data fields exactly the fields of `value` (a primitive goes to `$value`),
  * leaving runtime fields alone. Reports whether anything changed. Reads go to `current` (the
  * raw object behind a reactive record, so that comparing does not wrap nested values).
@@ -40,9 +55,10 @@ export function mergeFields(record: FieldMap, value: unknown, current: FieldMap 
       changed = true;
     }
   }
-  for (const [name, fieldValue] of Object.entries(incoming)) {
+  for (const name of Object.keys(incoming)) {
+    const fieldValue = incoming[name];
     if (isRuntimeField(name) || sameValue(current[name], fieldValue)) continue;
-    record[name] = fieldValue;
+    setField(record, current, name, fieldValue);
     changed = true;
   }
   const primitive = isFieldMap(value) || value === null || value === undefined ? undefined : value;

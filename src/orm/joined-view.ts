@@ -85,7 +85,9 @@ export class JoinedRef implements ListSource {
   _join(values: readonly unknown[]): FieldMap {
     const joined: FieldMap = {};
     this._paths.forEach((path, i) => pick(path, values[i], joined));
-    return joined;
+    // A map filled by computed names turns to dictionary storage past a dozen fields; its copy
+    // is compact again, and these values are held for every key of a list.
+    return { ...joined };
   }
 
   listenChildren(feed: ChildFeed): Unsubscribe {
@@ -171,7 +173,10 @@ function listenJoinedChildren(view: JoinedRef, limit: number | null, feed: Child
 
   const valueOf = (i: number, key: string): unknown => (limit === null ? whole[i]?.get(key) : perKey[i].get(key)?.value);
   const joinedOf = (key: string) => view._join([mainValues.get(key), ...others.map((_, i) => valueOf(i, key))]);
-  const cover = limit === null ? coverOf(joinedOf) : null;
+  // The joined values of the last listing, shared with the children that read from the cover:
+  // they are neither joined again nor held twice.
+  let published = new Map<string, FieldMap>();
+  const cover = limit === null ? coverOf((key) => published.get(key) ?? joinedOf(key)) : null;
   const ready = () =>
     keys !== null &&
     (limit === null ? whole.every((values) => values !== null) : keys.every((key) => perKey.every((map) => map.get(key)?.arrived)));
@@ -179,7 +184,9 @@ function listenJoinedChildren(view: JoinedRef, limit: number | null, feed: Child
   const publish = () => {
     if (!ready() || failed) return;
     if (cover) view._cover = cover;
-    diff.apply(keys!.map((key) => ({ key, value: joinedOf(key) })));
+    const entries = keys!.map((key) => ({ key, value: joinedOf(key) }));
+    published = new Map(entries.map((entry) => [entry.key, entry.value]));
+    diff.apply(entries);
     cover?.deliver();
     if (!loaded) {
       loaded = true;

@@ -10,9 +10,14 @@ export function requireModel<T>(Model: T | undefined, message: string): T {
   return Model;
 }
 
-/** The element of a listed child: a model over the child's reference, joining once loaded. */
+/**
+ * The element of a listed child: a model over the child's reference, joining once loaded. Until
+ * then only the list holds it, so its first fields need no change notification of their own.
+ */
 export function modelElement<M extends ModelRecord>(Model: new (target: RecordTarget) => M, snapshot: ChildSnapshot): Promise<M> {
-  return new Model(snapshot.ref).loaded();
+  const element = new Model(snapshot.ref);
+  element._heldByMakerOnly();
+  return element.loaded();
 }
 
 /** The keys under `address`, from the raw text of a shallow REST read, newest first. */

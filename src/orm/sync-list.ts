@@ -27,6 +27,8 @@ interface ListInternals {
   readonly source: ListSource;
   /** Keys of the query's children in the query's order, whether their element is there yet or not. */
   order: string[];
+  /** Position of each key in `order`, made when first asked for after `order` was replaced. */
+  ranks: Map<string, number> | null;
   /** The keys that have an element in the list. */
   readonly present: Set<string>;
   /** Added results still pending, by key; a newer token replaces an older one. */
@@ -58,7 +60,7 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     const settle = {} as Settle;
     const loaded = quietly(new Promise<unknown>((resolve, reject) => Object.assign(settle, { resolve, reject })));
     const internals = attachInternals<ListInternals>(this, '_sync', {
-      source: listSourceOf(target), order: [], present: new Set(), pending: new Map(), watchers: new Set(), elementWatches: new Map(),
+      source: listSourceOf(target), order: [], ranks: null, present: new Set(), pending: new Map(), watchers: new Set(), elementWatches: new Map(),
       loaded, stop: () => undefined, destroyed: false,
     });
     const initial: Promise<unknown>[] = [];
@@ -152,7 +154,7 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     internals.elementWatches.forEach((unwatch) => unwatch());
     internals.elementWatches.clear();
     internals.pending.clear();
-    internals.order = [];
+    this._setOrder([]);
     internals.present.clear();
     this.splice(0, this.length);
     internals.watchers.clear();
@@ -178,7 +180,7 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
       (element) => {
         if (pending.get(key) !== token) return;
         pending.delete(key);
-        if (this._sync.order.includes(key) && !this._sync.destroyed) this._join(key, element);
+        if (this._rankOf(key) >= 0 && !this._sync.destroyed) this._join(key, element);
       },
       () => void (pending.get(key) === token && pending.delete(key)),
     );
@@ -192,7 +194,7 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
   _childRemoved(snapshot: ChildSnapshot): void {
     const internals = this._sync;
     const key = snapshot.key;
-    internals.order = internals.order.filter((candidate) => candidate !== key);
+    this._setOrder(internals.order.filter((candidate) => candidate !== key));
     internals.pending.delete(key);
     internals.elementWatches.get(key)?.();
     internals.elementWatches.delete(key);
@@ -204,7 +206,7 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
 
   _childMoved(snapshot: ChildSnapshot, previousKey: string | null): void {
     const key = snapshot.key;
-    this._sync.order = this._sync.order.filter((candidate) => candidate !== key);
+    this._setOrder(this._sync.order.filter((candidate) => candidate !== key));
     this._placeKey(key, previousKey);
     const index = this.$indexFor(key);
     if (index < 0) return;
@@ -217,6 +219,7 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     const current = this._sync.order;
     // The initial children arrive in order: appending needs no search.
     if (previousKey !== null && current[current.length - 1] === previousKey && !this._sync.pending.has(key) && !this._sync.present.has(key)) {
+      this._sync.ranks?.set(key, current.length);
       current.push(key);
       return;
     }
@@ -224,7 +227,19 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     const at = previousKey === null ? 0 : order.indexOf(previousKey) + 1;
     if (previousKey !== null && at === 0) order.push(key);
     else order.splice(at, 0, key);
+    this._setOrder(order);
+  }
+
+  _setOrder(order: string[]): void {
     this._sync.order = order;
+    this._sync.ranks = null;
+  }
+
+  /** The position of `key` in the query's order (-1 when it is not listed). */
+  _rankOf(key: string): number {
+    const internals = this._sync;
+    internals.ranks ??= new Map(internals.order.map((candidate, rank) => [candidate, rank]));
+    return internals.ranks.get(key) ?? -1;
   }
 
   /** Where the element of `key` belongs among the elements already present, by the query's order. */
@@ -232,9 +247,10 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     const order = this._sync.order;
     const elements = toRaw(this) as T[];
     if (order[order.length - 1] === key) return elements.length;
-    const rank = order.indexOf(key);
+    const rank = this._rankOf(key);
+    // Elements mostly join in order: the search ends at the last one.
     for (let i = elements.length - 1; i >= 0; i--) {
-      if (order.indexOf(elements[i].$id) < rank) return i + 1;
+      if (this._rankOf(elements[i].$id) < rank) return i + 1;
     }
     return 0;
   }
@@ -246,7 +262,10 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     }
     const existing = this.$indexFor(key);
     if (existing >= 0) this.splice(existing, 1);
-    this.splice(this._indexAmongPresent(key), 0, element);
+    const at = this._indexAmongPresent(key);
+    // Elements mostly join at the end, where a push does less through the proxy than a splice.
+    if (at === (toRaw(this) as T[]).length) this.push(element);
+    else this.splice(at, 0, element);
     this._sync.present.add(key);
     if (element instanceof SyncRecord) {
       this._sync.elementWatches.get(key)?.();

@@ -18,6 +18,8 @@ interface RecordInternals {
   readonly watchers: Set<RecordWatcher>;
   readonly loaded: Promise<unknown>;
   stop: Unsubscribe;
+  /** Nothing but its maker holds the record yet: see `_heldByMakerOnly`. */
+  unseen: boolean;
 }
 
 type Settle = { resolve(value: unknown): void; reject(error: Error): void };
@@ -30,7 +32,7 @@ export class SyncRecord {
     const self = live(this);
     const settle = {} as Settle;
     const loaded = quietly(new Promise<unknown>((resolve, reject) => Object.assign(settle, { resolve, reject })));
-    const internals = attachInternals<RecordInternals>(this, '_sync', { target, source, watchers: new Set(), loaded, stop: () => undefined });
+    const internals = attachInternals<RecordInternals>(this, '_sync', { target, source, watchers: new Set(), loaded, stop: () => undefined, unseen: false });
     let first = true;
     const gate = new ConstructionGate();
     const onSnapshot = gate.wrap((snapshot: RecordSnapshot) => {
@@ -66,7 +68,13 @@ export class SyncRecord {
 
   /** The update hook: merges the snapshot's fields and reports whether anything changed. */
   $$updated(snapshot: RecordSnapshot): boolean {
-    return mergeFields(this as unknown as FieldMap, snapshot.val(), toRaw(this) as unknown as FieldMap);
+    const raw = toRaw(this) as unknown as FieldMap;
+    const internals = this._sync;
+    // Past the proxy when nothing can have read the record yet: no effect depends on it, and a
+    // trap per field is most of the cost of filling a list's thousands of elements.
+    const into = internals.unseen ? raw : (this as unknown as FieldMap);
+    internals.unseen = false;
+    return mergeFields(into, snapshot.val(), raw);
   }
 
   /** Runs `watcher` at every change notification until the returned function is called. */
@@ -90,6 +98,15 @@ export class SyncRecord {
   $destroy(): void {
     this._sync.stop();
     this._sync.watchers.clear();
+  }
+
+  /**
+   * Declares, right after construction, that no one but the caller holds the record until its
+   * loaded promise resolves (a list's element before it joins): its first merge then writes the
+   * fields past the reactive proxy. Later merges notify as usual.
+   */
+  _heldByMakerOnly(): void {
+    this._sync.unseen = true;
   }
 
   _notify(): void {
