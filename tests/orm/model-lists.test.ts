@@ -140,9 +140,21 @@ describe('listing', () => {
     const rendered: string[] = [];
     effect(() => rendered.push(list.map((store) => store.name).join(',')));
     await list.$loaded();
+    expect(rendered.at(-1)).toBe('store a');
     fixture.seed(`${path}/profile/a/name`, 'renamed');
     await vi.waitFor(() => expect(rendered.at(-1)).toBe('renamed'));
     list.$destroy();
+  });
+
+  test('a record bound by a layout before it loads shows its first fields', async () => {
+    const { effect } = await import('vue');
+    const { Stores } = stores(named('a'));
+    const store = Stores.one('a');
+    const rendered: (string | undefined)[] = [];
+    effect(() => rendered.push(store.name));
+    await store.loaded();
+    expect(rendered).toEqual([undefined, 'store a']);
+    store.$destroy();
   });
 });
 
