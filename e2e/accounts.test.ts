@@ -187,15 +187,17 @@ describe('accounts', () => {
       await dialog(app).getByTestId('completion-submit').click();
       await dialog(app).waitFor({ state: 'detached' });
 
+      // The start-up went to the last store's lobby; the home screen has not counted yet.
+      expect(await app.page.evaluate(() => localStorage.getItem('priceDisclaimer'))).toBe('3');
       await openMenu(app);
       await app.page.locator(menuItem('%menu.logout')).waitFor();
       await app.page.locator(menuItem('%menu.logout')).click();
 
       await app.page.waitForFunction(() => !(window as unknown as { beforeSignOut?: boolean }).beforeSignOut);
       await app.page.locator('[data-screen="home"]:not(.ion-page-hidden)').waitFor();
-      const keys = await app.page.evaluate(() => Object.keys(localStorage));
-      expect(keys).not.toEqual(expect.arrayContaining(['lastStoreId']));
-      expect(keys.filter((key) => ['lastStoreId', 'priceDisclaimer'].includes(key))).toEqual(['priceDisclaimer'].filter(() => keys.includes('priceDisclaimer')));
+      // The store was emptied: the last store is forgotten and the home screen counts from one again.
+      const stored = await app.page.evaluate(() => ({ lastStoreId: localStorage.getItem('lastStoreId'), priceDisclaimer: localStorage.getItem('priceDisclaimer') }));
+      expect(stored).toEqual({ lastStoreId: null, priceDisclaimer: '1' });
       await openMenu(app);
       expect(await menuKeys(app)).toContain('%menu.login');
       expect((await menuKeys(app)).filter((key) => SIGNED_IN_ITEMS.includes(key!))).toEqual([]);
