@@ -2,26 +2,23 @@
 // correction popup, the profile screen and signing out into a first launch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { startServicesServer, type ServicesServer } from '../local/services/server';
-import { createMailValidation } from '../local/services/mail-validation';
 import { database, eventually, launchBrowser, openApp, type OpenedApp } from './support/app';
 
 let browser: Browser;
-let mail: ServicesServer;
 
 beforeAll(async () => {
-  [browser, mail] = await Promise.all([launchBrowser(), startServicesServer([createMailValidation()])]);
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await Promise.allSettled([browser?.close(), mail?.close()]);
+  await browser?.close();
 });
 
 const menuItem = (key: string) => `ion-menu [data-menu-item="${key}"]`;
 const SIGNED_IN_ITEMS = ['%menu.profile', '%menu.orders', '%menu.logout'];
 
 function open(options: Parameters<typeof openApp>[1] = {}) {
-  return openApp(browser, { ...options, config: { EMAIL_VALIDATION_URL: `${mail.url}/mailgun`, ...options.config } });
+  return openApp(browser, options);
 }
 
 async function openMenu(app: OpenedApp) {

@@ -5,6 +5,7 @@ import { startDatabaseEmulator, type DatabaseEmulator } from './database/server'
 import { startAuthEmulator, type AuthEmulator } from './auth/emulator';
 import { startServicesServer, type ServicesServer } from './services/server';
 import { AnalyticsCollector } from './services/collector';
+import { createMailValidation } from './services/mail-validation';
 import { createStockSearch } from './backend/search';
 import { createImageHost } from './backend/images';
 import { loadDemoCatalog } from './demo/catalog';
@@ -70,6 +71,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       collector.handle,
       createStockSearch({ readValue: (ns, path) => database.getValue(ns, path) }),
       createImageHost(),
+      createMailValidation(),
     ], { port: ports.services ?? 0 });
     started.push(services);
 

@@ -14,6 +14,7 @@ import { ModuleRegistry } from './app/modules';
 import { declareAppModules, ROOT_MODULE } from './app/module-table';
 import { routes } from './app/routes';
 import { enterApp } from './app/enter-app';
+import { useNavigator } from './app/app-ctrl';
 import { addBrowserSignInScripts, rootStartup } from './app/startup';
 import { configureI18n, installI18n } from './i18n';
 import { trackClick } from './analytics/track-click';
@@ -37,6 +38,7 @@ declareAppModules(new ModuleRegistry(), {
 
 const router = createRouter({ history: createWebHashHistory(), routes });
 router.beforeEach(() => enterApp().then(() => true));
+useNavigator((name, params) => router.push({ name, params }));
 
 app.use(router);
 installI18n(app);

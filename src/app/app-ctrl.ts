@@ -6,7 +6,8 @@ import { ROUTES, routes, type RouteName } from './routes';
 import { keyboard } from '@/platform/keyboard';
 import { openExternal, reloadApp } from '@/platform/browser';
 import { track } from '@/analytics/track';
-import { Auth, LoginModal, type Navigate, type RouteParams, type User } from '@/auth';
+import { Auth, LoginModal, type Navigate, type RouteParams } from '@/auth';
+import type { OrderDescription } from '@/basket';
 import { setUpBasket } from '@/basket/set-up';
 
 /** Until the router is handed over, a route is entered by its hash address. */
@@ -48,7 +49,7 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
 
   Auth.onAuthGetUser((user) => {
     // Sign-out reloads the app, so a signed-in user is never cleared here.
-    if (user) context.user = user as unknown as RootContext['user'];
+    if (user) context.user = user;
   });
   // The basket record from "basketId", its controller, and its order requests.
   setUpBasket(context, (_store, orderDesc) => requestOrder(orderDesc, context));
@@ -59,10 +60,9 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
  * The basket's order request: checkout of the last visited store when the signed-in user's
  * profile is complete, otherwise the login dialog, continuing to that checkout.
  */
-export function requestOrder(orderDesc: unknown, context: RootContext = rootContext): void {
+export function requestOrder(orderDesc: OrderDescription, context: RootContext = rootContext): void {
   context.orderDesc = orderDesc;
   const params = { storeId: context.lastVisitedStore ?? '' };
-  const user = context.user as User | undefined;
-  if (user?.isProfileComplete()) navigate(ROUTES.checkout, params);
-  else (context.loginModal as LoginModal).open(ROUTES.checkout, params);
+  if (context.user?.isProfileComplete()) navigate(ROUTES.checkout, params);
+  else context.loginModal?.open(ROUTES.checkout, params);
 }

@@ -6,7 +6,7 @@ function context(overrides: Partial<RootContext>): RootContext {
   return { storeId: null, singleStore: false, closeKeyboard: vi.fn(), openUrl: vi.fn(), ...overrides };
 }
 
-const user = { isProfileComplete: () => true };
+const user = { isProfileComplete: () => true } as unknown as RootContext['user'];
 
 describe('side menu', () => {
   it.each([

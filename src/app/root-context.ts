@@ -2,6 +2,8 @@
 // adds the session-wide objects and actions; every screen reads it, the store lobby writes
 // `lastVisitedStore`. Fields of services that later areas supply stay absent until they exist.
 import { reactive } from 'vue';
+import type { LoginModal, User } from '@/auth';
+import type { Basket, BasketModal, OrderDescription } from '@/basket';
 
 export interface RootContext {
   lastVisitedStore?: string;
@@ -9,12 +11,12 @@ export interface RootContext {
   storeId: string | null;
   singleStore: boolean;
   /** The signed-in user record. */
-  user?: { isProfileComplete(): boolean } & Record<string, unknown>;
+  user?: User;
   orders?: unknown;
-  basket?: unknown;
-  basketModal?: unknown;
-  loginModal?: unknown;
-  orderDesc?: unknown;
+  basket?: Basket;
+  basketModal?: BasketModal;
+  loginModal?: LoginModal;
+  orderDesc?: OrderDescription;
   welcomeTutorial?: unknown;
   productPickingTutorial?: unknown;
   login?: () => void;

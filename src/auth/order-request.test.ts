@@ -20,7 +20,7 @@ describe('order request', () => {
     const navigate = vi.fn();
     useNavigator(navigate);
     const { context, loginModal } = rootWith(user);
-    const orderDesc = { storeId: 'otra-tienda', items: [] };
+    const orderDesc = { storeId: 'otra-tienda', items: [], $total: 0 };
     requestOrder(orderDesc, context);
     expect(context.orderDesc).toEqual(orderDesc);
     const params = { storeId: 'tienda-1' };
