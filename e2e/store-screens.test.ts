@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { buildFixture, type FixtureStore } from '../local/demo/fixtures';
-import { database, freshNamespace, launchBrowser, openApp } from './support/app';
+import { database, eventually, freshNamespace, launchBrowser, openApp } from './support/app';
 
 let browser: Browser;
 
@@ -46,6 +46,9 @@ describe('store screens', () => {
     try {
       const lobby = shown(page, 'store-lobby');
       expect(await lobby.getByTestId('store-description').innerText()).toContain('Tienda para pruebas.');
+      // Each tile shows its own category's picture.
+      const pictures = await lobby.getByTestId('catalog-tile').evaluateAll((tiles) => tiles.map((tile) => [tile.getAttribute('data-tile'), tile.querySelector('img')?.getAttribute('src')]));
+      for (const [key, src] of pictures) expect(src).toMatch(new RegExp(`/images/categories/${key}\\.png$`));
       await picturesShown(page);
       await page.screenshot({ path: 'e2e/screenshots/store-lobby.png' });
 
@@ -66,6 +69,8 @@ describe('store screens', () => {
       const first = tiles.first();
       const firstId = await first.getAttribute('data-stock-item');
       await first.dblclick();
+      // The basket button swings for 0.7 s.
+      await expect.poll(() => subcategory.getByTestId('basket-button').getAttribute('class'), { interval: 50 }).toContain('swinging');
       await expect.poll(() => first.getByTestId('stock-item-quantity').innerText()).toBe('1');
       expect(await subcategory.getByTestId('basket-count').innerText()).toBe('1');
       await page.waitForTimeout(400);
@@ -112,6 +117,13 @@ describe('store screens', () => {
       await page.waitForTimeout(500);
       await page.screenshot({ path: 'e2e/screenshots/store-basket.png' });
       await basket.getByTestId('basket-close').click();
+
+      await eventually(async () => {
+        const events = await app.events();
+        const pages = events.filter((event) => event.service === 'mixpanel' && event.event === 'Page View').map((event) => event.properties.page);
+        expect(pages).toEqual(['Store Lobby', 'Store Category', 'Store Subcategory']);
+        expect(events.filter((event) => event.service === 'pixel' && event.event === 'PageView')).toHaveLength(2);
+      });
 
       // After a reload (which starts at the last visited store's lobby) the basket comes back from the database.
       await page.reload();
