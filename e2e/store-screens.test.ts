@@ -138,6 +138,53 @@ describe('store screens', () => {
     }
   });
 
+  it('the lobby shows "Cargando..." until the store has loaded, then its categories', async () => {
+    const app = await openLobby();
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => { release = resolve; });
+      await app.context.routeWebSocket(/db\.localhost/, async (socket) => {
+        await held;
+        socket.connectToServer();
+      });
+      await app.page.reload();
+      const lobby = shown(app.page, 'store-lobby');
+      await expect.poll(() => lobby.getByTestId('lobby-loading').textContent(), { timeout: 10000 }).toBe('Cargando...');
+      expect(await lobby.getByTestId('catalog-tile').count()).toBe(0);
+      release();
+      await lobby.getByTestId('catalog-tile').first().waitFor();
+      expect(await lobby.getByTestId('lobby-loading').count()).toBe(0);
+      expect(await lobby.getByTestId('lobby-error').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a refused store read shows the lobby\'s "Error" title and no categories', async () => {
+    const app = await openLobby();
+    try {
+      // The database refuses the store's details, as hosted rules would.
+      await app.context.routeWebSocket(/db\.localhost/, (socket) => {
+        const server = socket.connectToServer();
+        socket.onMessage((message) => {
+          const frame = JSON.parse(String(message)) as { t?: string; d?: { r?: number; a?: string; b?: { p?: string } } };
+          if (frame.d?.a === 'q' && frame.d.b?.p === `/v1/stores/details/${STORE}`) {
+            socket.send(JSON.stringify({ t: 'd', d: { r: frame.d.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
+            return;
+          }
+          server.send(message);
+        });
+      });
+      await app.page.reload();
+      const lobby = shown(app.page, 'store-lobby');
+      await lobby.getByTestId('lobby-error').waitFor({ timeout: 10000 });
+      expect(await lobby.getByTestId('lobby-error').textContent()).toBe('Error');
+      expect(await lobby.getByTestId('catalog-tile').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('usage ordering moves a category opened more often to the front when the shopper comes back', async () => {
     const app = await openLobby({ orderCategories: false });
     try {
