@@ -1,5 +1,5 @@
-// Stand-ins for the catalog and the basket in the home screen's unit tests.
-import type { GeoPoint, HomeBasket, HomeStore, HomeStoreList } from './types';
+// Plain store data for the unit tests of the chain grouping and sorting.
+import type { GeoPoint, HomeStore } from './types';
 
 export interface StoreInput {
   id: string;
@@ -24,47 +24,3 @@ export function fakeStore({ id, name, chainId = '', isActive = true, at }: Store
     },
   };
 }
-
-export class FakeStoreList extends Array<HomeStore> implements HomeStoreList {
-  static override get [Symbol.species](): ArrayConstructor {
-    return Array;
-  }
-
-  readonly callbacks = new Set<(list: HomeStoreList) => void>();
-  destroyed = false;
-
-  static holding(...stores: HomeStore[]): FakeStoreList {
-    const list = new FakeStoreList();
-    list.push(...stores);
-    return list;
-  }
-
-  $OnChanged(callback: (list: HomeStoreList) => void): () => void {
-    this.callbacks.add(callback);
-    queueMicrotask(() => this.callbacks.has(callback) && callback(this));
-    return () => this.callbacks.delete(callback);
-  }
-
-  /** Reports a change to every follower, as the live list does after each child event. */
-  changed(): void {
-    for (const callback of [...this.callbacks]) callback(this);
-  }
-
-  $destroy(): void {
-    this.destroyed = true;
-  }
-}
-
-export function fakeBasket(storeId: string | undefined, lines: number): HomeBasket & { loads: number } {
-  return {
-    loads: 0,
-    $loaded() {
-      this.loads += 1;
-      return Promise.resolve();
-    },
-    containsProductsOf: (store) => (store._id === storeId && lines > 0 ? lines : undefined),
-    containsProductsOfOtherThan: (store) => (store._id !== storeId && lines > 0 ? lines : undefined),
-  };
-}
-
-export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

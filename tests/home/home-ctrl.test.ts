@@ -1,0 +1,281 @@
+// HomeCtrl over the real store list and basket record in the database emulator. The device's
+// position, the platform's readiness, the confirm dialog, the navigation, the analytics and the
+// local store are the test's own.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Basket } from '../../src/basket';
+import { createHomeCtrl, type HomeCtrl, type HomeDeps } from '../../src/home/home-ctrl';
+import { RETRY_AFTER_DENIAL_MS, RETRY_AFTER_FAILURE_MS } from '../../src/home/position-query';
+import type { Chain, HomeBasket, HomeStore, HomeStoreList } from '../../src/home/types';
+import type { DevicePosition, PositionQuery } from '../../src/platform/geolocation';
+import { Stores } from '../../src/stores';
+import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
+
+// List (key) order: Canasta's north branch, its south branch, then La Esquina. On the equator one
+// degree of latitude is about 111 km, so the nearer of two stores is plain to see.
+const SHOPS = [
+  { key: 'canasta-norte', name: 'Canasta - Norte', geolocation: { lat: 10, lon: 0 } },
+  { key: 'canasta-sur', name: 'Canasta - Sur', geolocation: { lat: 5, lon: 0 } },
+  { key: 'esquina', name: 'La Esquina', geolocation: { lat: 1, lon: 0 } },
+];
+
+let platform: CatalogPlatform;
+let profiles: unknown;
+beforeAll(async () => {
+  platform = await startCatalogPlatform();
+  platform.seedCatalog({ stores: SHOPS, categories: 1, subcategories: 1, items: 1 });
+  profiles = platform.value('v1/stores/profile');
+});
+afterAll(() => platform.close());
+
+interface Harness {
+  deps: HomeDeps;
+  events: [string, unknown][];
+  visits: [string, boolean | undefined][];
+  confirmAnswers: boolean[];
+  confirms: unknown[];
+  queries: PositionQuery[];
+  answer: (query: PositionQuery) => Promise<DevicePosition>;
+}
+
+const running: HomeCtrl[] = [];
+let baskets = 0;
+
+/** A basket record at a new key, holding `lines` lines of `storeId` (nothing stored without a store). */
+function storedBasket(storeId?: string, lines = 0): Basket {
+  const key = `cesta-${++baskets}`;
+  if (storeId) {
+    const items = Object.fromEntries(Array.from({ length: lines }, (_, line) => [`${storeId}_item-${line}`, { quantity: 1 }]));
+    platform.seed(`baskets/${key}`, { storeId, items });
+  }
+  return Basket.get(key);
+}
+
+function harness(options: { basket?: Basket; singleStoreId?: string | null; stored?: Record<string, string> } = {}): Harness {
+  const values = new Map(Object.entries(options.stored ?? {}));
+  const h: Harness = {
+    events: [],
+    visits: [],
+    confirmAnswers: [],
+    confirms: [],
+    queries: [],
+    answer: () => new Promise(() => {}),
+    deps: undefined as unknown as HomeDeps,
+  };
+  h.deps = {
+    listStores: () => Stores.all(['profile']) as unknown as HomeStoreList,
+    basket: () => options.basket as HomeBasket | undefined,
+    geolocation: { getCurrentPosition: (query) => { h.queries.push(query); return h.answer(query); } },
+    whenPlatformReady: (task) => task(),
+    localStore: { get: (key) => values.get(key) ?? null, set: (key, value) => void values.set(key, value) },
+    track: (event, properties) => void h.events.push([event, properties]),
+    confirm: (request) => { h.confirms.push(request); return Promise.resolve(h.confirmAnswers.shift() ?? false); },
+    goToStore: (storeId, asRoot) => void h.visits.push([storeId, asRoot]),
+    translate: (key) => `<${key}>`,
+    singleStoreId: options.singleStoreId ?? null,
+  };
+  return h;
+}
+
+function start(h: Harness): HomeCtrl {
+  const ctrl = createHomeCtrl(h.deps);
+  running.push(ctrl);
+  return ctrl;
+}
+
+const at = (latitude: number, longitude: number): DevicePosition => ({ coords: { latitude, longitude } });
+const chainNames = (chains: Chain[] | undefined) => chains?.map((chain) => chain.name);
+const storeKeys = (chain: Chain) => chain.stores.map((store) => store._id);
+const listed = (ctrl: HomeCtrl, key: string) => [...ctrl.context.stores].find((store) => store._id === key) as HomeStore;
+
+/** Starts a controller and waits for its chains from the loaded list. */
+async function loadedCtrl(h: Harness): Promise<HomeCtrl> {
+  const ctrl = start(h);
+  await vi.waitFor(() => expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'La Esquina']));
+  return ctrl;
+}
+
+beforeEach(() => {
+  platform.seed('v1/stores/profile', profiles);
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  for (const ctrl of running.splice(0)) ctrl.destroy?.();
+  vi.restoreAllMocks();
+});
+
+describe('HomeCtrl creation and the store list', () => {
+  it('sends "Page View" once, shows the price notice and builds the chains once the list has loaded', async () => {
+    const h = harness();
+    const ctrl = start(h);
+    expect(h.events).toEqual([['Page View', { page: 'Home' }]]);
+    expect(ctrl.context.existPriceDisclaimer).toBe(true);
+    expect(ctrl.context.position).toEqual({ lat: 0, lon: 0, status: 'LOADING' });
+    expect(ctrl.context.chains).toBeUndefined();
+    await vi.waitFor(() => expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'La Esquina']));
+    expect(storeKeys(ctrl.context.chains![0])).toEqual(['canasta-norte', 'canasta-sur']);
+    expect(h.events).toHaveLength(1);
+  });
+
+  it('rebuilds at every change of the list (folding unfolded chains) until left, and follows again at the next entry', async () => {
+    const ctrl = await loadedCtrl(harness());
+    ctrl.beforeEnter?.();
+    ctrl.context.openChainStores(ctrl.context.chains![0]);
+    expect(ctrl.context.chains![0].open).toBe(true);
+
+    platform.seed('v1/stores/profile/nueva', { name: 'Nueva', logo: 'nueva.png', isActive: true });
+    await vi.waitFor(() => expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'La Esquina', 'Nueva']));
+    expect(ctrl.context.chains![0].open).toBe(false);
+
+    ctrl.leave?.();
+    platform.seed('v1/stores/profile/esquina/isActive', false);
+    await vi.waitFor(() => expect(listed(ctrl, 'esquina').isActive).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'La Esquina', 'Nueva']);
+
+    ctrl.beforeEnter?.();
+    await vi.waitFor(() => expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'Nueva']));
+  });
+
+  it.each([
+    { stored: '20', shown: false, after: '20' },
+    { stored: '3', shown: true, after: '4' },
+  ])('with the price notice counted $stored times, a creation shows it: $shown, and leaves the count at $after', ({ stored, shown, after }) => {
+    const h = harness({ stored: { priceDisclaimer: stored } });
+    const ctrl = start(h);
+    expect(ctrl.context.existPriceDisclaimer).toBe(shown);
+    ctrl.context.closePriceDisclaimer();
+    expect(ctrl.context.existPriceDisclaimer).toBe(false);
+    expect(h.deps.localStore.get('priceDisclaimer')).toBe(after);
+  });
+
+  it('sends a single-store build straight to that store as the root screen', () => {
+    const h = harness({ singleStoreId: 'canasta-sur' });
+    start(h).beforeEnter?.();
+    expect(h.visits).toEqual([['canasta-sur', true]]);
+  });
+});
+
+describe('HomeCtrl geolocation', () => {
+  it('starts two queries per entry with their settings, sorts on success and keeps "OK" after a later failure', async () => {
+    const h = harness();
+    const answers: { resolve(p: DevicePosition): void; reject(e: unknown): void }[] = [];
+    h.answer = () => new Promise((resolve, reject) => answers.push({ resolve, reject }));
+    const ctrl = await loadedCtrl(h);
+    ctrl.afterEnter?.();
+    expect(h.queries).toEqual([
+      { timeout: 5000, enableHighAccuracy: false, maximumAge: 900000 },
+      { timeout: 30000, enableHighAccuracy: false, maximumAge: 900000 },
+    ]);
+    expect(console.info).toHaveBeenCalledWith('Quering geolocation');
+
+    answers[0].resolve(at(0, 0));
+    await vi.waitFor(() => expect(ctrl.context.position).toEqual({ lat: 0, lon: 0, status: 'OK' }));
+    const [esquina, canasta] = ctrl.context.chains!;
+    expect(chainNames(ctrl.context.chains)).toEqual(['La Esquina', 'Canasta']);
+    expect(storeKeys(canasta)).toEqual(['canasta-sur', 'canasta-norte']);
+    expect(canasta.distance).toBe(canasta.stores[0].distance);
+    expect(esquina.distance).toBeLessThan(canasta.distance!);
+    expect(canasta.stores[0].distance).toBeLessThan(canasta.stores[1].distance!);
+    expect(console.info).toHaveBeenCalledWith(expect.stringMatching(/^Got geolocation in \d+(\.\d+)? secs:\n \{"coords"/));
+
+    answers[1].reject({ code: 3, message: 'Timeout expired' });
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('Error with geolocation {"code":3,"message":"Timeout expired"}'));
+    expect(ctrl.context.position.status).toBe('OK');
+
+    ctrl.leave?.();
+    ctrl.afterEnter?.();
+    expect(h.queries).toHaveLength(4);
+  });
+
+  it.each([
+    { code: 1, retryMs: RETRY_AFTER_DENIAL_MS },
+    { code: 2, retryMs: RETRY_AFTER_FAILURE_MS },
+    { code: 3, retryMs: RETRY_AFTER_FAILURE_MS },
+  ])('after error $code marks "TIMED_OUT", keeps list order and asks again after $retryMs ms until it succeeds', async ({ code, retryMs }) => {
+    const h = harness();
+    h.answer = () => Promise.reject({ code, message: 'no' });
+    const ctrl = await loadedCtrl(h);
+    // Only the retries' timers are the test's; the database connection keeps its own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    ctrl.afterEnter?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.context.position.status).toBe('TIMED_OUT');
+    expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'La Esquina']);
+    expect(storeKeys(ctrl.context.chains![0])).toEqual(['canasta-norte', 'canasta-sur']);
+    expect(h.queries).toHaveLength(2);
+    ctrl.leave?.();
+    await vi.advanceTimersByTimeAsync(retryMs - 1);
+    expect(h.queries).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.queries).toHaveLength(4);
+    expect(h.queries.slice(2)).toEqual(h.queries.slice(0, 2));
+
+    h.answer = () => Promise.resolve(at(6, 0));
+    await vi.advanceTimersByTimeAsync(retryMs);
+    expect(ctrl.context.position).toEqual({ lat: 6, lon: 0, status: 'OK' });
+    expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'La Esquina']);
+    expect(storeKeys(ctrl.context.chains![0])).toEqual(['canasta-sur', 'canasta-norte']);
+    const settled = h.queries.length;
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(h.queries).toHaveLength(settled);
+  });
+
+  it('waits for the platform before asking', () => {
+    const h = harness();
+    const tasks: (() => void)[] = [];
+    h.deps.whenPlatformReady = (task) => void tasks.push(task);
+    start(h).afterEnter?.();
+    expect(h.queries).toHaveLength(0);
+    tasks.forEach((task) => task());
+    expect(h.queries).toHaveLength(2);
+  });
+});
+
+describe('HomeCtrl entering a store', () => {
+  it('enters a chain of one store at once and unfolds a chain of several', async () => {
+    const h = harness({ basket: storedBasket() });
+    const ctrl = await loadedCtrl(h);
+    const [canasta, esquina] = ctrl.context.chains!;
+    ctrl.context.openChainStores(esquina);
+    await vi.waitFor(() => expect(h.visits).toEqual([['esquina', undefined]]));
+    expect(esquina.open).toBe(false);
+    ctrl.context.openChainStores(canasta);
+    expect(canasta.open).toBe(true);
+    expect(h.visits).toHaveLength(1);
+    ctrl.context.foldChains();
+    expect(canasta.open).toBe(false);
+    expect(h.events).toContainEqual(['Enter in Store', { store: 'La Esquina' }]);
+    expect(h.confirms).toEqual([]);
+  });
+
+  // Each case's basket record has not been read yet when the shopper taps: the question depends on
+  // the controller waiting for it.
+  it.each([
+    { basket: 'canasta-sur', lines: 2, target: 'canasta-sur', asks: false, answer: false, enters: true },
+    { basket: 'canasta-sur', lines: 0, target: 'esquina', asks: false, answer: false, enters: true },
+    { basket: 'canasta-sur', lines: 2, target: 'esquina', asks: true, answer: false, enters: false },
+    { basket: 'canasta-sur', lines: 2, target: 'esquina', asks: true, answer: true, enters: true },
+  ])('basket of $basket with $lines lines, entering $target: asks $asks, enters $enters', async ({ basket, lines, target, asks, answer, enters }) => {
+    const stores = await Stores.all(['profile']).$loaded();
+    // The list's record, typed as the screen reads it.
+    const store = stores.find((listedStore) => listedStore.$id === target) as unknown as HomeStore;
+    const h = harness({ basket: storedBasket(basket, lines) });
+    h.confirmAnswers.push(answer);
+    await start(h).context.enterInStore(store);
+    stores.$destroy();
+    expect(h.confirms).toEqual(asks ? [{ title: '<%global.confirm>', text: '<%stores.actions.erase_basket>', cancelText: '<%global.no>', okText: '<%global.yes>' }] : []);
+    expect(h.visits).toEqual(enters ? [[target, undefined]] : []);
+    expect(h.events.filter(([event]) => event === 'Enter in Store')).toEqual([['Enter in Store', { store: store.name }]]);
+  });
+
+  it('marks the chains and branches whose store the basket holds', async () => {
+    const basket = storedBasket('canasta-sur', 1);
+    await basket.$loaded();
+    const ctrl = await loadedCtrl(harness({ basket }));
+    const [canasta, esquina] = ctrl.context.chains!;
+    expect([ctrl.context.chainHasBasket(canasta), ctrl.context.chainHasBasket(esquina)]).toEqual([true, false]);
+    expect(canasta.stores.map(ctrl.context.storeHasBasket)).toEqual([false, true]);
+  });
+});
