@@ -52,19 +52,4 @@ export function recordingLog() {
   return { lines, log: { info: (line: string) => void lines.push(line), error: (line: string) => void lines.push(`ERROR ${line}`) } };
 }
 
-/** A Map-backed local store for a process without one (the device facility of a browser). */
-export function installLocalStorage(): Storage {
-  const items = new Map<string, string>();
-  const storage: Storage = {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem: (key, value) => void items.set(key, String(value)),
-  };
-  (globalThis as { localStorage?: Storage }).localStorage = storage;
-  return storage;
-}
+export { installLocalStorage } from '../support/local-storage';
