@@ -24,7 +24,11 @@ export interface SubcategoryCtrl extends StoreScreen {
 /** Ascending `$position`; items without one go last. */
 export function byPosition(items: Iterable<ScreenStockItem>): ScreenStockItem[] {
   const place = (item: ScreenStockItem) => (typeof item.$position === 'number' ? item.$position : Number.POSITIVE_INFINITY);
-  return [...items].sort((a, b) => place(a) - place(b));
+  // Each position read once, not at every comparison: the items are reactive records, and this
+  // runs again as each of hundreds of items joins the list.
+  const placed = Array.from(items, (item, index) => ({ item, index, at: place(item) }));
+  placed.sort((a, b) => a.at - b.at || a.index - b.index);
+  return placed.map(({ item }) => item);
 }
 
 export function createSubcategoryCtrl(params: { storeId: string; subcategoryId: string }, sources: StoreScreenSources = storeScreenSources()): SubcategoryCtrl {
