@@ -6,7 +6,7 @@ import { ROUTES, routes, type RouteName } from './routes';
 import { keyboard } from '@/platform/keyboard';
 import { openExternal, reloadApp } from '@/platform/browser';
 import { track } from '@/analytics/track';
-import { Auth, LoginModal, type Navigate, type RouteParams } from '@/auth';
+import type { Navigate, RouteParams } from '@/auth';
 import type { OrderDescription } from '@/basket';
 import { setUpBasket } from '@/basket/set-up';
 
@@ -31,8 +31,17 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   context.storeId = SINGLE_STORE_ID;
   context.singleStore = SINGLE_STORE_ID !== null;
 
-  const loginModal = new LoginModal({ navigate });
-  context.loginModal = loginModal;
+  // Sign-in is not needed for the first screen: its SDK loads beside it, and the dialog and the
+  // sign-in listener are set up as soon as it has arrived.
+  const accounts = import('@/auth').then(({ Auth, LoginModal }) => {
+    const loginModal = new LoginModal({ navigate });
+    context.loginModal = loginModal;
+    Auth.onAuthGetUser((user) => {
+      // Sign-out reloads the app, so a signed-in user is never cleared here.
+      if (user) context.user = user;
+    });
+    return { Auth, loginModal };
+  });
 
   context.closeKeyboard = () => {
     keyboard.hide().catch(() => {});
@@ -40,17 +49,15 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   context.openUrl = (url: string) => {
     openExternal(url).catch(() => window.open(url, '_blank'));
   };
-  context.login = () => loginModal.open();
+  context.login = () => {
+    accounts.then(({ loginModal }) => loginModal.open());
+  };
   context.logout = () => {
     track('Logout', {});
     // The local store is empty afterwards, so the reloaded app starts like a first launch.
-    Auth.unauth().catch(() => undefined).finally(reloadApp);
+    accounts.then(({ Auth }) => Auth.unauth()).catch(() => undefined).finally(reloadApp);
   };
 
-  Auth.onAuthGetUser((user) => {
-    // Sign-out reloads the app, so a signed-in user is never cleared here.
-    if (user) context.user = user;
-  });
   // The basket record from "basketId", its controller, and its order requests.
   setUpBasket(context, (_store, orderDesc) => requestOrder(orderDesc, context));
   return context;
