@@ -36,7 +36,7 @@ const platform = await startPlatform({
 const config = platform.appConfig('demo');
 console.log(`Database emulator  ${config.FIREBASE_URI}`);
 console.log(`Auth emulator      ${config.AUTH_EMULATOR_URL}`);
-console.log(`Services           ${platform.services.url} (stock search, images, analytics, e-mail check, push)`);
+console.log(`Services           ${platform.services.url} (stock search, images, e-mail check, analytics)`);
 
 let closeApp = async () => {};
 if (withApp) {
