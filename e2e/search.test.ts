@@ -93,3 +93,30 @@ describe('search overlay', () => {
     }
   });
 });
+
+describe('HTTP progress', () => {
+  it('runs the progress bar with its spinner while the stock search is on its way', async () => {
+    const ns = freshNamespace();
+    await database(ns, '', 'PUT', buildFixture({ categories: 1, subcategories: 1, items: 3 }));
+    const app = await openApp(browser, { ns, localStore: { lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
+    const { page } = app;
+    try {
+      await lobby(page).getByTestId('catalog-tile').first().waitFor();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => { release = resolve; });
+      await page.route(/search-stock/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const progress = page.getByTestId('http-progress');
+      expect(await progress.count()).toBe(0);
+      await searchFor(page, 'arr');
+      await progress.waitFor();
+      expect(await progress.locator('ion-spinner').isVisible()).toBe(true);
+      release();
+      await progress.waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+});
