@@ -13,6 +13,9 @@ export interface AuthEmulator {
 
 export const AUTH_PROJECT_ID = 'demo-vivoveve';
 
+/** Runs "$0" "$@" until standard input closes, then stops it. */
+const WATCHED = '"$0" "$@" <&- & emulator=$!; cat >/dev/null; kill -TERM "$emulator" 2>/dev/null; wait "$emulator"';
+
 export function freePort(host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -52,10 +55,13 @@ export async function startAuthEmulator({ root, workDir, port = 0, host = '127.0
       singleProjectMode: true,
     },
   }, null, 2));
-  const child = spawn(join(root, 'node_modules', '.bin', 'firebase'), ['emulators:start', '--only', 'auth', '--project', AUTH_PROJECT_ID], {
+  // The emulator runs under a small shell that holds a pipe from this process: when this process
+  // ends in any way (even killed outright), the pipe closes and the shell stops the emulator.
+  const output = quiet ? 'ignore' : 'inherit';
+  const child = spawn('sh', ['-c', WATCHED, join(root, 'node_modules', '.bin', 'firebase'), 'emulators:start', '--only', 'auth', '--project', AUTH_PROJECT_ID], {
     cwd: workDir,
     detached: true,
-    stdio: quiet ? 'ignore' : 'inherit',
+    stdio: ['pipe', output, output],
     env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true' },
   });
   const url = `http://${host}:${authPort}`;
