@@ -1,24 +1,15 @@
 // Accounts in the shopper's view: signing in from the menu, completing the profile, the e-mail
 // correction popup, the profile screen and signing out into a first launch.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { database, eventually, launchBrowser, openApp, type OpenedApp } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { database, eventually, useBrowser, openApp, type OpenedApp } from './support/app';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const menuItem = (key: string) => `ion-menu [data-menu-item="${key}"]`;
 const SIGNED_IN_ITEMS = ['%menu.profile', '%menu.orders', '%menu.logout'];
 
 function open(options: Parameters<typeof openApp>[1] = {}) {
-  return openApp(browser, options);
+  return openApp(browser(), options);
 }
 
 async function openMenu(app: OpenedApp) {

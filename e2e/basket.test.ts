@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, eventually, freshNamespace, launchBrowser, openApp } from './support/app';
+import { database, eventually, freshNamespace, useBrowser, openApp } from './support/app';
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launchBrowser()));
-afterAll(async () => void (await browser?.close()));
+const browser = useBrowser();
 
 const BASKET_ID = 'cesta-prueba';
 const STORE = 'tienda-prueba';
@@ -45,7 +43,7 @@ describe('basket screen', () => {
     const ns = freshNamespace();
     const { tree, first, second, total, price, name } = seededTree();
     await database(ns, '', 'PUT', tree);
-    const app = await openApp(browser, { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE } });
+    const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE } });
     try {
       await openBasket(app.page);
       const lines = modal(app.page).getByTestId('basket-line');

@@ -4,11 +4,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { build } from 'vite';
-import type { Browser } from 'playwright-core';
 import { serveBuiltApp, type StaticServer } from '../local/app/static';
-import { database, environment, freshNamespace, launchBrowser, VIEWPORT } from './support/app';
+import { database, environment, freshNamespace, useBrowser, VIEWPORT } from './support/app';
 
-let browser: Browser;
+const browser = useBrowser();
 let server: StaticServer;
 let outDir: string;
 
@@ -22,11 +21,9 @@ beforeAll(async () => {
     build: { outDir, emptyOutDir: true },
   });
   server = await serveBuiltApp(outDir);
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   rmSync(outDir, { recursive: true, force: true });
 });
@@ -34,7 +31,7 @@ afterAll(async () => {
 it('writes, follows a live query and reads back through the firebase SDK in Chromium', async () => {
   const ns = freshNamespace();
   await database(ns, 'prices', 'PUT', { a: { name: 'Panela', price: 1800 }, b: { name: 'Arroz', price: 2350 } });
-  const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
+  const page = await (await browser().newContext({ viewport: VIEWPORT })).newPage();
   await page.goto(`${server.url}?db=${encodeURIComponent(`http://${ns}.db.localhost:${environment().databasePort}/`)}`);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
 

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, eventually, freshNamespace, launchBrowser, openApp, type OpenAppOptions } from './support/app';
+import { database, eventually, freshNamespace, useBrowser, openApp, type OpenAppOptions } from './support/app';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // Shops of Medellín in list (key) order; the shopper stands in Laureles.
 const LAURELES = { latitude: 6.2446, longitude: -75.5905 };
@@ -30,7 +22,7 @@ async function openHome(options: OpenAppOptions & { basket?: unknown } = {}) {
   const tree = buildFixture({ stores: SHOPS, categories: 1, subcategories: 1, items: 2 });
   if (options.basket) tree.baskets = { [BASKET_ID]: options.basket };
   await database(ns, '', 'PUT', tree);
-  const app = await openApp(browser, { ns, localStore: { basketId: BASKET_ID }, ...options });
+  const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID }, ...options });
   await app.screen().locator('[data-testid="chain-tile"]').first().waitFor();
   return app;
 }

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
 import { FAILING_QUERY } from '../local/backend/search';
-import { database, environment, eventually, freshNamespace, launchBrowser, openApp } from './support/app';
+import { database, environment, eventually, freshNamespace, useBrowser, openApp } from './support/app';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const STORE = 'tienda-prueba';
 const lobby = (page: Page) => page.locator('[data-screen="store-lobby"]:not(.ion-page-hidden)');
@@ -36,7 +28,7 @@ describe('search overlay', () => {
   it('three letters show the stock search\'s tiles in its order; two letters ask for more; closing starts over; a failure shows the error', async () => {
     const ns = freshNamespace();
     await database(ns, '', 'PUT', buildFixture({ categories: 2, subcategories: 2, items: 6 }));
-    const app = await openApp(browser, { ns, localStore: { lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
+    const app = await openApp(browser(), { ns, localStore: { lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
     const { page } = app;
     try {
       await lobby(page).getByTestId('catalog-tile').first().waitFor();
@@ -98,7 +90,7 @@ describe('HTTP progress', () => {
   it('runs the progress bar with its spinner while the stock search is on its way', async () => {
     const ns = freshNamespace();
     await database(ns, '', 'PUT', buildFixture({ categories: 1, subcategories: 1, items: 3 }));
-    const app = await openApp(browser, { ns, localStore: { lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
+    const app = await openApp(browser(), { ns, localStore: { lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
     const { page } = app;
     try {
       await lobby(page).getByTestId('catalog-tile').first().waitFor();

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { eventually, launchBrowser, openApp } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { eventually, useBrowser, openApp } from './support/app';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const menuItem = (key: string) => `ion-menu [data-menu-item="${key}"]`;
 
 describe('launch and menu frame', () => {
   it('shows "Cargando" until the string table has loaded, then the home screen', async () => {
-    const app = await openApp(browser, { hash: '/app/orders' });
+    const app = await openApp(browser(), { hash: '/app/orders' });
     try {
       await expect.poll(() => app.page.url()).toMatch(/#\/app\/home$/);
       await app.screen().locator('ion-title').waitFor();
@@ -28,7 +19,7 @@ describe('launch and menu frame', () => {
   });
 
   it('keeps "Cargando" on screen while the string table is on its way', async () => {
-    const app = await openApp(browser, { hash: '/app/home' });
+    const app = await openApp(browser(), { hash: '/app/home' });
     try {
       let release!: () => void;
       const held = new Promise<void>((resolve) => { release = resolve; });
@@ -47,7 +38,7 @@ describe('launch and menu frame', () => {
   });
 
   it('starts at the last visited store\'s lobby', async () => {
-    const app = await openApp(browser, { localStore: { lastStoreId: '-Kstore1' } });
+    const app = await openApp(browser(), { localStore: { lastStoreId: '-Kstore1' } });
     try {
       await expect.poll(() => app.page.url()).toMatch(/#\/app\/stores\/-Kstore1\/lobby$/);
       await app.screen().waitFor();
@@ -58,7 +49,7 @@ describe('launch and menu frame', () => {
   });
 
   it('leads an address that matches no route to the home screen', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       await app.screen().waitFor();
       await app.page.evaluate(() => { window.location.hash = '#/app/nowhere/at/all'; });
@@ -69,7 +60,7 @@ describe('launch and menu frame', () => {
   });
 
   it('shows the signed-out menu, the TESTING mark and the browser sign-in container; sends "Open App"', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       await app.screen().locator('ion-menu-button').click();
       await app.page.locator('ion-menu.show-menu').waitFor();
@@ -94,7 +85,7 @@ describe('launch and menu frame', () => {
   });
 
   it('in single-store mode offers "Comprar", which leads to that store\'s lobby, and hides "Comercios"', async () => {
-    const app = await openApp(browser, { config: { SINGLE_STORE_ID: '-Konly' } });
+    const app = await openApp(browser(), { config: { SINGLE_STORE_ID: '-Konly' } });
     try {
       await app.screen().locator('ion-menu-button').click();
       await app.page.locator('ion-menu.show-menu').waitFor();

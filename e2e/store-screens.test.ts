@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { buildFixture, type FixtureStore } from '../local/demo/fixtures';
-import { database, eventually, freshNamespace, launchBrowser, openApp } from './support/app';
+import { database, eventually, freshNamespace, useBrowser, openApp } from './support/app';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const STORE = 'tienda-prueba';
 const BASKET_ID = 'cesta-tiendas';
@@ -21,7 +13,7 @@ async function openLobby(store: FixtureStore = {}, sizes = { categories: 3, subc
   const tree = buildFixture({ stores: [store], ...sizes });
   if (basket) tree.baskets = { [BASKET_ID]: basket };
   await database(ns, '', 'PUT', tree);
-  const app = await openApp(browser, { ns, localStore: { lastStoreId: STORE, basketId: BASKET_ID }, hash: `/app/stores/${STORE}/lobby` });
+  const app = await openApp(browser(), { ns, localStore: { lastStoreId: STORE, basketId: BASKET_ID }, hash: `/app/stores/${STORE}/lobby` });
   await shown(app.page, 'store-lobby').getByTestId('catalog-tile').first().waitFor();
   return app;
 }

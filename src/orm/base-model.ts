@@ -42,8 +42,9 @@ export class BaseModel extends ModelRecord {
   declare static _ref: DatabaseReference | undefined;
 
   /** A base for a model type whose submodels, fields and select lists come from `submodels`. */
-  static of<const S extends SubmodelTable>(submodels: S): DeclaredModel<S> {
-    return class extends BaseModel {
+  static of<const S extends SubmodelTable>(this: typeof BaseModel, submodels: S): DeclaredModel<S> {
+    // Extends the type it is called on, so that a shared base of several models keeps its members.
+    return class extends this {
       static override submodels: SubmodelTable = submodels;
     } as unknown as DeclaredModel<S>;
   }

@@ -1,6 +1,7 @@
 // A product of the catalog (v1/products): its name, picture and, derived from the name, its weight.
 import { getConfig } from '@/app/config';
-import { BaseModel, BaseModelList, defineSubmodels, type RecordSnapshot } from '@/orm';
+import { BaseModelList, defineSubmodels, type RecordSnapshot } from '@/orm';
+import { CatalogModel } from '@/stores/catalog-model';
 import { splitWeight } from './weight';
 
 export const productSubmodels = defineSubmodels({
@@ -16,10 +17,7 @@ export interface LinkedStockItem {
   price?: number;
 }
 
-export class Product extends BaseModel.of(productSubmodels) {
-  static override get basePath(): string {
-    return getConfig().FIREBASE_URI;
-  }
+export class Product extends CatalogModel.of(productSubmodels) {
   static override path = 'v1/products';
 
   declare _id: string;
@@ -30,7 +28,6 @@ export class Product extends BaseModel.of(productSubmodels) {
 
   override $$updated(snapshot: RecordSnapshot): boolean {
     const changed = super.$$updated(snapshot);
-    this._id = this.$id;
     this._getWeight();
     return changed;
   }

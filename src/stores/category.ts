@@ -1,7 +1,8 @@
 // A category of the catalog (v1/categories); shown for a store, it carries the subcategories that
 // store shows in it.
 import { getConfig } from '@/app/config';
-import { BaseModel, childOf, defineSubmodels, type RecordSnapshot } from '@/orm';
+import { childOf, defineSubmodels } from '@/orm';
+import { CatalogModel } from './catalog-model';
 import type { StoreIndexes } from './catalog-links';
 import { keepField } from './kept-field';
 import { StoreSubcategories } from './store-subcategories';
@@ -14,10 +15,7 @@ export const categorySubmodels = defineSubmodels({
   },
 });
 
-export class Category extends BaseModel.of(categorySubmodels) {
-  static override get basePath(): string {
-    return getConfig().FIREBASE_URI;
-  }
+export class Category extends CatalogModel.of(categorySubmodels) {
   static override path = 'v1/categories';
 
   declare _id: string;
@@ -32,12 +30,6 @@ export class Category extends BaseModel.of(categorySubmodels) {
       () => undefined,
     );
     return category;
-  }
-
-  override $$updated(snapshot: RecordSnapshot): boolean {
-    const changed = super.$$updated(snapshot);
-    this._id = this.$id;
-    return changed;
   }
 
   imageURL(): string {

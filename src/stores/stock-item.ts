@@ -1,7 +1,7 @@
 // A store's priced offer of one product (v1/stockItems). It has no name or picture of its own:
 // it links its product once, at its first update that names one.
-import { getConfig } from '@/app/config';
-import { BaseModel, defineSubmodels, type RecordSnapshot } from '@/orm';
+import { defineSubmodels, type RecordSnapshot } from '@/orm';
+import { CatalogModel } from './catalog-model';
 import { Product } from '@/products/product';
 import { isRecordKey } from './record-key';
 
@@ -13,10 +13,7 @@ export const stockItemSubmodels = defineSubmodels({
   },
 });
 
-export class StockItem extends BaseModel.of(stockItemSubmodels) {
-  static override get basePath(): string {
-    return getConfig().FIREBASE_URI;
-  }
+export class StockItem extends CatalogModel.of(stockItemSubmodels) {
   static override path = 'v1/stockItems';
 
   declare _id: string;
@@ -27,7 +24,6 @@ export class StockItem extends BaseModel.of(stockItemSubmodels) {
 
   override $$updated(snapshot: RecordSnapshot): boolean {
     const changed = super.$$updated(snapshot);
-    this._id = this.$id;
     // A record without a product key (or a deleted one) links nothing yet; a later update may.
     if (!this.$product && isRecordKey(this.productId)) {
       const product = Product.get(this.productId);

@@ -2,7 +2,8 @@
 // conditions for the basket and checkout; and the entry point to its catalog and stock search.
 import type { DatabaseReference } from 'firebase/database';
 import { getConfig } from '@/app/config';
-import { BaseModel, BaseModelList, childOf, defineSubmodels, shape, type RecordSnapshot } from '@/orm';
+import { BaseModelList, childOf, defineSubmodels, shape, type RecordSnapshot } from '@/orm';
+import { CatalogModel } from './catalog-model';
 import { httpJson } from '@/platform/http';
 import { Geometry } from '@/utils/geometry';
 import { Category } from './category';
@@ -72,10 +73,7 @@ function isGeoPoint(value: unknown): value is GeoPoint {
   return isCoordinate(point?.lat) && isCoordinate(point?.lon);
 }
 
-export class Store extends BaseModel.of(storeSubmodels) {
-  static override get basePath(): string {
-    return getConfig().FIREBASE_URI;
-  }
+export class Store extends CatalogModel.of(storeSubmodels) {
   static override path = 'v1/stores';
 
   declare _id: string;
@@ -84,7 +82,6 @@ export class Store extends BaseModel.of(storeSubmodels) {
 
   override $$updated(snapshot: RecordSnapshot): boolean {
     const changed = super.$$updated(snapshot);
-    this._id = this.$id;
     this._calculateChainId();
     return changed;
   }

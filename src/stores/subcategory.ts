@@ -1,7 +1,8 @@
 // A subcategory of the catalog (v1/subcategories); shown for a store, it carries that store's
 // stock items of it.
 import { getConfig } from '@/app/config';
-import { BaseModel, childOf, defineSubmodels, type RecordSnapshot } from '@/orm';
+import { childOf, defineSubmodels } from '@/orm';
+import { CatalogModel } from './catalog-model';
 import type { StoreIndexes } from './catalog-links';
 import { keepField } from './kept-field';
 import { StockItems } from './stock-items';
@@ -14,10 +15,7 @@ export const subcategorySubmodels = defineSubmodels({
   },
 });
 
-export class Subcategory extends BaseModel.of(subcategorySubmodels) {
-  static override get basePath(): string {
-    return getConfig().FIREBASE_URI;
-  }
+export class Subcategory extends CatalogModel.of(subcategorySubmodels) {
   static override path = 'v1/subcategories';
 
   declare _id: string;
@@ -32,12 +30,6 @@ export class Subcategory extends BaseModel.of(subcategorySubmodels) {
       () => undefined,
     );
     return subcategory;
-  }
-
-  override $$updated(snapshot: RecordSnapshot): boolean {
-    const changed = super.$$updated(snapshot);
-    this._id = this.$id;
-    return changed;
   }
 
   imageURL(): string {
