@@ -21,6 +21,7 @@ import { trackClick } from './analytics/track-click';
 import { installViewBehaviours } from './utils/directives';
 import MainView from './templates/main.vue';
 
+// The configuration table is built before anything else runs.
 getConfig();
 
 const app = createApp(MainView);

@@ -2,29 +2,25 @@
 // context with the session-wide objects and the actions every screen may call.
 import { getConfig } from './config';
 import { rootContext, type RootContext } from './root-context';
-import { ROUTES, routes, type RouteName } from './routes';
+import { ROUTES } from './routes';
 import { keyboard } from '@/platform/keyboard';
 import { openExternal, reloadApp } from '@/platform/browser';
 import { track } from '@/analytics/track';
-import type { Navigate, RouteParams } from '@/auth';
+import type { Navigate } from '@/auth';
 import type { OrderDescription } from '@/basket';
 import { setUpBasket } from '@/basket/set-up';
 
-/** Until the router is handed over, a route is entered by its hash address. */
-function navigateByAddress(name: RouteName, params: RouteParams): void {
-  const route = routes.find((candidate) => candidate.name === name);
-  if (!route) throw new Error(`No route named ${name}`);
-  window.location.hash = route.path.replace(/:(\w+)/g, (_, key: string) => encodeURIComponent(params[key] ?? ''));
-}
+let navigator: Navigate | undefined;
 
-let navigator: Navigate = navigateByAddress;
-
-/** Hands the app's router to the root controller's dialogs and order requests. */
+/** Hands the app's router to the root controller's dialogs and order requests (at launch). */
 export function useNavigator(navigate: Navigate): void {
   navigator = navigate;
 }
 
-const navigate: Navigate = (name, params) => navigator(name, params);
+const navigate: Navigate = (name, params) => {
+  if (!navigator) throw new Error(`No router to enter ${name}: the launch hands it over with useNavigator`);
+  navigator(name, params);
+};
 
 export function createAppCtrl(context: RootContext = rootContext): RootContext {
   const { SINGLE_STORE_ID } = getConfig();
