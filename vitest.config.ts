@@ -39,6 +39,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/support/global-setup.ts'],
+          setupFiles: ['e2e/support/fail-on-page-errors.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
           maxWorkers: 4,

@@ -1,7 +1,7 @@
 // Accounts in the shopper's view: signing in from the menu, completing the profile, the e-mail
 // correction popup, the profile screen and signing out into a first launch.
 import { describe, expect, it } from 'vitest';
-import { database, eventually, useBrowser, openApp, type OpenedApp } from './support/app';
+import { database, eventually, expectPageErrors, useBrowser, openApp, type OpenedApp } from './support/app';
 
 const browser = useBrowser();
 
@@ -9,6 +9,8 @@ const menuItem = (key: string) => `ion-menu [data-menu-item="${key}"]`;
 const SIGNED_IN_ITEMS = ['%menu.profile', '%menu.orders', '%menu.logout'];
 
 function open(options: Parameters<typeof openApp>[1] = {}) {
+  // A first sign-in with an address is refused before the account is created with it.
+  expectPageErrors(/status of 400 .*accounts:signInWithPassword/);
   return openApp(browser(), options);
 }
 

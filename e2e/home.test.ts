@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, eventually, freshNamespace, useBrowser, openApp, type OpenAppOptions } from './support/app';
+import { database, eventually, expectPageErrors, freshNamespace, useBrowser, openApp, type OpenAppOptions } from './support/app';
 
 const browser = useBrowser();
 
@@ -122,6 +122,8 @@ describe('home screen', () => {
   });
 
   it('enters the basket\'s own store without asking', async () => {
+    // The basket's one line names a stock item the catalog lacks: its rebuild says so.
+    expectPageErrors(/Basket line b-esquina_item not restored/);
     const app = await openHome({ geolocation: LAURELES, basket: { storeId: 'b-esquina', items: { 'b-esquina_item': { quantity: 1 } } } });
     try {
       await app.screen().locator('[data-chain="Tienda La Esquina"]').click();

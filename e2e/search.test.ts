@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
 import { FAILING_QUERY } from '../local/backend/search';
-import { database, environment, eventually, freshNamespace, useBrowser, openApp } from './support/app';
+import { database, environment, eventually, expectPageErrors, freshNamespace, useBrowser, openApp } from './support/app';
 
 const browser = useBrowser();
 
@@ -28,6 +28,7 @@ describe('search overlay', () => {
   it('three letters show the stock search\'s tiles in its order; two letters ask for more; closing starts over; a failure shows the error', async () => {
     const ns = freshNamespace();
     await database(ns, '', 'PUT', buildFixture({ categories: 2, subcategories: 2, items: 6 }));
+    expectPageErrors(/status of 500 .*search-stock\/\?q=falla/);
     const app = await openApp(browser(), { ns, localStore: { lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
     const { page } = app;
     try {

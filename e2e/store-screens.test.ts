@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { buildFixture, type FixtureStore } from '../local/demo/fixtures';
-import { database, eventually, freshNamespace, useBrowser, openApp } from './support/app';
+import { database, eventually, expectPageErrors, freshNamespace, useBrowser, openApp } from './support/app';
 
 const browser = useBrowser();
 
@@ -153,6 +153,7 @@ describe('store screens', () => {
   });
 
   it('a refused store read shows the lobby\'s "Error" title and no categories', async () => {
+    expectPageErrors(/permission_denied at \/v1\/stores\/details\/tienda-prueba/);
     const app = await openLobby();
     try {
       // The database refuses the store's details, as hosted rules would.

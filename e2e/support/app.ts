@@ -4,6 +4,9 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { appConfigFor } from '../../local/platform';
+import { expectPageErrors, watchPagesOf } from './page-errors';
+
+export { expectPageErrors } from './page-errors';
 
 export const VIEWPORT = { width: 390, height: 844 };
 
@@ -11,11 +14,14 @@ export function environment() {
   return inject('e2e');
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** Chromium whose every page (from `newContext` or `newPage`) reports its errors to the test running. */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  watchPagesOf(browser);
+  return browser;
 }
 
 /** One Chromium for the test file: launched before its tests, closed after them. */
@@ -86,22 +92,25 @@ export interface OpenedApp {
 
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<OpenedApp> {
   const ns = options.ns ?? freshNamespace();
+  const permissions = options.permissions ?? (options.geolocation ? ['geolocation'] : []);
+  // Without the permission the home screen logs each refused position query as an error.
+  if (!permissions.includes('geolocation')) expectPageErrors(/^\[console error\] Error with geolocation /);
   const context = await browser.newContext({
     viewport: VIEWPORT,
     geolocation: options.geolocation,
-    permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
+    permissions,
     locale: 'es-CO',
   });
   const config = { ...devConfig(ns), ...options.config };
   await context.addInitScript(({ config, store }) => {
     (window as unknown as { __DEV_CONFIG__: unknown }).__DEV_CONFIG__ = config;
-    if (store && !sessionStorage.getItem('e2e:seeded')) {
+    // The first document of a page is about:blank, which has no storage of its own.
+    if (store && location.protocol.startsWith('http') && !sessionStorage.getItem('e2e:seeded')) {
       for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
       sessionStorage.setItem('e2e:seeded', '1');
     }
   }, { config, store: options.localStore });
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   await page.goto(`${environment().appUrl}#${options.hash ?? '/app/home'}`);
   return {
     ns,
