@@ -6,9 +6,10 @@ import { ROUTES } from './routes';
 import { keyboard } from '@/platform/keyboard';
 import { openExternal, reloadApp } from '@/platform/browser';
 import { track } from '@/analytics/track';
-import type { Navigate } from '@/auth';
+import type { Navigate, User } from '@/auth';
 import type { OrderDescription } from '@/basket';
 import { setUpBasket } from '@/basket/set-up';
+import { Orders } from '@/orders';
 
 let navigator: Navigate | undefined;
 
@@ -32,10 +33,7 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   const accounts = import('@/auth').then(({ Auth, LoginModal }) => {
     const loginModal = new LoginModal({ navigate });
     context.loginModal = loginModal;
-    Auth.onAuthGetUser((user) => {
-      // Sign-out reloads the app, so a signed-in user is never cleared here.
-      if (user) context.user = user;
-    });
+    Auth.onAuthGetUser(signInListener(context));
     return { Auth, loginModal };
   });
 
@@ -57,6 +55,24 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   // The basket record from "basketId", its controller, and its order requests.
   setUpBasket(context, (_store, orderDesc) => requestOrder(orderDesc, context));
   return context;
+}
+
+/**
+ * What the root controller does at each sign-in report: the user record, and that user's live
+ * order list. The listener reports the same user again when the sign-in is renewed, which must
+ * not open a second set of listeners, so the list is made once per user key. Sign-out reloads
+ * the app, so a signed-in user is never cleared here.
+ */
+export function signInListener(context: RootContext): (user: User | null | undefined) => void {
+  let ordersOf: string | undefined;
+  return (user) => {
+    if (!user) return;
+    context.user = user;
+    if (ordersOf === user.$id) return;
+    ordersOf = user.$id;
+    context.orders?.$destroy();
+    context.orders = Orders.allFromUser(user);
+  };
 }
 
 /**

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { LoginModal, User } from '@/auth';
 import type { Basket, BasketModal, OrderDescription } from '@/basket';
+import type { OrderIndexList } from '@/orders';
 
 export interface RootContext {
   lastVisitedStore?: string;
@@ -12,7 +13,8 @@ export interface RootContext {
   singleStore: boolean;
   /** The signed-in user record. */
   user?: User;
-  orders?: unknown;
+  /** The signed-in user's live order list. */
+  orders?: OrderIndexList;
   basket?: Basket;
   basketModal?: BasketModal;
   loginModal?: LoginModal;

@@ -3,7 +3,7 @@ export { firebaseApp } from './firebase-app';
 export { FirebaseRef } from './firebase-ref';
 export { childOf, pathOf, refFromAddress, sameLocation } from './database';
 export { restReadJson, restReadText } from './rest';
-export { dataOf, isRuntimeField, mergeFields, type FieldMap } from './fields';
+export { dataOf, isFieldMap, isRuntimeField, mergeFields, type FieldMap } from './fields';
 export type { ChildFeed, ChildSnapshot, ExtraWrite, ListSource, ListTarget, RecordSnapshot, RecordSource, RecordTarget, Unsubscribe } from './sources';
 export { SyncRecord, type RecordChange, type RecordWatcher } from './sync-record';
 export { SyncList, type Added, type Keyed, type ListChange, type ListWatcher, type PlainRecord } from './sync-list';
