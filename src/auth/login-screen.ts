@@ -3,7 +3,6 @@
 import { alertController, loadingController, modalController } from '@ionic/vue';
 import LoginLayout from '@/templates/auth/login.vue';
 import { l } from '@/i18n';
-import { UNKEYED_TEXTS } from './texts';
 import type { CorrectionRequest, LoginScope, LoginScreen } from './login-modal';
 
 // Above the router's back handling, so that the back button does nothing while the dialog shows.
@@ -62,7 +61,7 @@ export function ionicLoginScreen(): LoginScreen {
     },
     async alert(title: string, text: string) {
       await loadingQueue;
-      const alert = await alertController.create({ header: title, message: text, buttons: [UNKEYED_TEXTS.alertOk], cssClass: 'login-alert' });
+      const alert = await alertController.create({ header: title, message: text, buttons: [l('%app.ok')], cssClass: 'login-alert' });
       await alert.present();
       await alert.onDidDismiss();
     },

@@ -1,5 +1,8 @@
-// The translation service: one string table, read once per launch, looked up by key.
+// The translation service: one string table, read once per launch, looked up by key. Texts the app
+// shows beyond that table (labels of icon-only controls and the like) come from the app's own table,
+// which ships inside the bundle and so is there from the start.
 import { shallowRef, type ShallowRef } from 'vue';
+import appTexts from '../localizations/app.json';
 import { substitute, toArgumentList } from './substitute';
 
 /** Flat key → text map as stored in localizations/*.json. */
@@ -10,8 +13,11 @@ export class I18n {
   // A shallow ref so that texts rendered before the table arrives are redrawn once it does.
   private readonly table: ShallowRef<StringTable> = shallowRef({});
 
-  constructor(lang: string) {
+  private readonly appTable: StringTable;
+
+  constructor(lang: string, appTable: StringTable = appTexts) {
     this.lang = lang;
+    this.appTable = appTable;
   }
 
   get translations(): StringTable {
@@ -30,14 +36,19 @@ export class I18n {
     return this;
   }
 
-  /** The table's text for `key` (the key itself when the table has none), with its placeholders filled from `args`. */
+  /**
+   * The text for `key` from the string table, else from the app's own table, else the key itself,
+   * with its placeholders filled from `args`.
+   */
   translate(key: string, args?: unknown): string {
-    const table = this.table.value;
-    // Own entries only: a key such as "constructor" must not reach Object.prototype.
-    const entry = Object.hasOwn(table, key) ? table[key] : null;
-    const text = entry ?? key;
+    const text = ownEntry(this.table.value, key) ?? ownEntry(this.appTable, key) ?? key;
     return substitute(text, toArgumentList(args));
   }
+}
+
+// Own entries only: a key such as "constructor" must not reach Object.prototype.
+function ownEntry(table: StringTable, key: string): string | null {
+  return Object.hasOwn(table, key) ? table[key] : null;
 }
 
 let configuredLang = 'en';

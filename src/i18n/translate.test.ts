@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import enText from '../localizations/en.json?raw';
+import appText from '../localizations/app.json?raw';
 
 type I18nModule = typeof import('./index');
 
@@ -54,6 +55,25 @@ describe('l with the app\'s table', () => {
     const { l, translate } = await freshI18n(EN);
     expect(l('%order-item.in_store_{0}', args)).toBe('En {0}');
     expect(translate('%order-item.in_store_{0}', args)).toBe('En {0}');
+  });
+});
+
+describe('the app\'s own table', () => {
+  const APP: Record<string, unknown> = JSON.parse(appText);
+
+  it('holds texts only under keys of its own, none of them in the string table', () => {
+    const keys = Object.keys(APP);
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.filter((key) => !key.startsWith('%app.') || Object.hasOwn(EN, key))).toEqual([]);
+    expect(Object.values(APP).filter((text) => typeof text !== 'string' || text === '')).toEqual([]);
+  });
+
+  it('answers its keys before and after the string table has loaded; the string table still wins its own keys', async () => {
+    const before = await freshI18n();
+    expect(before.l('%app.nav.back')).toBe('Atrás');
+    const after = await freshI18n({ ...EN, '%app.nav.menu': 'Menú principal' });
+    expect([after.l('%app.nav.back'), after.l('%app.nav.menu'), after.l('%global.yes')]).toEqual(['Atrás', 'Menú principal', 'Si']);
+    expect(after.getI18n().translations).not.toHaveProperty('%app.nav.back');
   });
 });
 
