@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { appConfigFor } from '../../local/platform';
+import { OPERATOR_CREDENTIAL } from '../../local/database/credentials';
 import { expectPageErrors, watchPagesOf } from './page-errors';
 
 export { expectPageErrors } from './page-errors';
@@ -48,10 +49,11 @@ export function devConfig(ns: string) {
   return appConfigFor(environment(), ns);
 }
 
-/** Reads or writes the namespace's data over the database's REST interface. */
+/** Reads or writes the namespace's data over the database's REST interface, as the operator (past the rules). */
 export async function database(ns: string, path: string, method: 'GET' | 'PUT' | 'PATCH' | 'DELETE' = 'GET', body?: unknown): Promise<unknown> {
   const url = `http://127.0.0.1:${environment().databasePort}/${path.replace(/^\/+/, '')}.json?ns=${ns}`;
-  const response = await fetch(url, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  const headers = { Authorization: `Bearer ${OPERATOR_CREDENTIAL}` };
+  const response = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   if (!response.ok) throw new Error(`database ${method} ${path}: HTTP ${response.status}`);
   return response.json();
 }

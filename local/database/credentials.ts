@@ -6,6 +6,25 @@ export interface ConnectionAuth {
   token: Record<string, unknown>;
 }
 
+/**
+ * Who is asking: the operator, whom the rules let through, or a client with its sign-in (null
+ * when signed out), whom the rules judge.
+ */
+export interface Requester {
+  operator: boolean;
+  auth: ConnectionAuth | null;
+}
+
+export const SIGNED_OUT: Requester = { operator: false, auth: null };
+export const OPERATOR: Requester = { operator: true, auth: null };
+
+/**
+ * The operator's credential: the access token the Firebase Admin SDK sends to a database emulator
+ * (on the WebSocket as `{"cred": "owner"}`, on REST as "Authorization: Bearer owner"), as the
+ * official emulator accepts it.
+ */
+export const OPERATOR_CREDENTIAL = 'owner';
+
 function decodeSegment(segment: string): unknown {
   if (!/^[A-Za-z0-9_-]*={0,2}$/.test(segment)) throw new InvalidInputError('not base64url');
   return JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
@@ -34,4 +53,24 @@ export function decodeIdToken(credential: unknown): ConnectionAuth {
   const uid = claims.user_id ?? claims.sub;
   if (typeof uid !== 'string' || uid === '') throw new InvalidInputError('credential names no user');
   return { uid, token: claims };
+}
+
+/**
+ * The Admin SDK's `databaseAuthVariableOverride`: the operator's credential acting as a given
+ * `auth` ({"uid": …, "token": {…}}), or as signed out (null), so that the rules judge it.
+ */
+export function overriddenAuth(override: unknown): ConnectionAuth | null {
+  if (override === null) return null;
+  if (typeof override !== 'object' || Array.isArray(override)) throw new InvalidInputError('an auth override is an object or null');
+  const { uid, token } = override as { uid?: unknown; token?: unknown };
+  if (typeof uid !== 'string' || uid === '') throw new InvalidInputError('an auth override names a "uid"');
+  const claims = typeof token === 'object' && token !== null && !Array.isArray(token) ? (token as Record<string, unknown>) : {};
+  return { uid, token: claims };
+}
+
+/** The requester a credential stands for; `override` is the Admin SDK's auth override, if any. */
+export function requesterOf(credential: unknown, override?: unknown): Requester {
+  if (credential !== OPERATOR_CREDENTIAL) return { operator: false, auth: decodeIdToken(credential) };
+  if (override === undefined) return OPERATOR;
+  return { operator: false, auth: overriddenAuth(override) };
 }

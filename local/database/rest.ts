@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccessOperation, AccessRules } from './access';
-import { decodeIdToken, type ConnectionAuth } from './credentials';
+import { requesterOf, SIGNED_OUT, type Requester } from './credentials';
 import type { NamespaceRegistry } from './namespace';
 import { InvalidInputError, parsePath, pathToString, type Path } from './path';
 import { runQuery } from './query';
@@ -75,12 +75,18 @@ function restPath(pathname: string): Path {
   return parsePath(segments.filter(Boolean).join('/'));
 }
 
-function requestAuth(request: IncomingMessage, url: URL): ConnectionAuth | null {
+/**
+ * An id token in "auth" or an access token in "access_token" or "Authorization: Bearer"; the
+ * operator's may carry "auth_variable_override" (JSON) to be judged as that auth.
+ */
+function requester(request: IncomingMessage, url: URL): Requester {
   const header = request.headers.authorization;
-  const credential = url.searchParams.get('auth') ?? (header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : null);
-  if (credential === null) return null;
+  const params = url.searchParams;
+  const credential = params.get('auth') ?? params.get('access_token') ?? (header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : null);
+  if (credential === null) return SIGNED_OUT;
+  const override = params.get('auth_variable_override');
   try {
-    return decodeIdToken(credential);
+    return requesterOf(credential, override === null ? undefined : JSON.parse(override));
   } catch {
     throw new HttpError(401, 'Could not parse auth token.');
   }
@@ -107,8 +113,9 @@ export async function handleRest(request: IncomingMessage, response: ServerRespo
     if ('error' in lookup) throw new HttpError(400, lookup.error);
     const namespace = context.namespaces.get(lookup.name);
     const path = restPath(url.pathname);
-    const auth = requestAuth(request, url);
+    const { operator, auth } = requester(request, url);
     const authorize = (op: AccessOperation) => {
+      if (operator) return;
       if (!context.rules({ namespace: namespace.name, path: pathToString(path), op, auth })) throw new HttpError(401, 'Permission denied');
     };
     const pretty = url.searchParams.get('print') === 'pretty';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { AccessOperation, AccessRules } from './access';
-import { decodeIdToken, type ConnectionAuth } from './credentials';
+import { requesterOf, SIGNED_OUT, type Requester } from './credentials';
 import { FrameAssembler, FramingError, splitMessage } from './framing';
 import type { Listener, Namespace, Subscriber } from './namespace';
 import { contains, InvalidInputError, parsePath, pathToString, type Path } from './path';
@@ -59,7 +59,7 @@ export class Session implements Subscriber {
   private readonly frames = new FrameAssembler();
   private readonly listeners = new Map<string, Listener>();
   private disconnectOperations: DisconnectOperation[] = [];
-  private auth: ConnectionAuth | null = null;
+  private requester: Requester = SIGNED_OUT;
   private ended = false;
 
   constructor(
@@ -162,9 +162,9 @@ export class Session implements Subscriber {
         return ok();
       case 'auth':
       case 'gauth':
-        return this.authenticate(body.cred);
+        return this.authenticate(body);
       case 'unauth':
-        this.auth = null;
+        this.requester = SIGNED_OUT;
         return ok();
       case 'q':
         return this.listen(body);
@@ -196,18 +196,22 @@ export class Session implements Subscriber {
   }
 
   private authorized(path: Path, op: AccessOperation): Path {
-    const allowed = this.options.rules({ namespace: this.options.namespace.name, path: pathToString(path), op, auth: this.auth });
+    const { operator, auth } = this.requester;
+    if (operator) return path;
+    const allowed = this.options.rules({ namespace: this.options.namespace.name, path: pathToString(path), op, auth });
     if (!allowed) throw new Refusal('permission_denied', 'Permission denied');
     return path;
   }
 
-  private authenticate(credential: unknown): Reply {
+  /** `{"cred": …}`, with the Admin SDK's `"authvar": {…}` or `"noauth": true` beside the operator's. */
+  private authenticate(body: Body): Reply {
     try {
-      this.auth = decodeIdToken(credential);
+      this.requester = requesterOf(body.cred, body.noauth === true ? null : body.authvar);
     } catch (error) {
       throw new Refusal('invalid_token', error instanceof Error ? error.message : 'invalid token');
     }
-    return ok({ auth: this.auth.token, expires: this.auth.token.exp ?? null });
+    const { auth } = this.requester;
+    return ok({ auth: auth?.token ?? null, expires: auth?.token.exp ?? null });
   }
 
   private listenerId(path: Path, tag: unknown): string {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
-import { get, onValue, ref, set } from 'firebase/database';
+import { connectDatabaseEmulator, get, onValue, ref, set } from 'firebase/database';
 import { EmulatorFixture, freshNamespace, until } from './support';
 
 // The SDK never sends broken input, so these tests speak to the socket directly to send it,
@@ -141,6 +141,43 @@ describe('realtime protocol', () => {
     expect(await raw.request('p', { p: '/private/u1/basket', d: 2 })).toMatchObject({ s: 'permission_denied' });
     expect(fixture.emulator.getValue(namespace, 'private')).toEqual({ u1: { basket: 1 } });
     raw.close();
+  });
+
+  test('the operator credential passes the rules; with an auth override the rules judge the override', async () => {
+    const namespace = freshNamespace();
+    const raw = new RawConnection(namespace);
+    await raw.handshake();
+    const cases: [string, Record<string, unknown>, string, string][] = [
+      ['operator', { cred: 'owner' }, '/private/anyone/basket', 'ok'],
+      ['operator acting as u1', { cred: 'owner', authvar: { uid: 'u1' } }, '/private/u1/basket', 'ok'],
+      ['operator acting as u1, elsewhere', { cred: 'owner', authvar: { uid: 'u1' } }, '/private/u2/basket', 'permission_denied'],
+      ['operator acting as signed out', { cred: 'owner', noauth: true }, '/private/u1/basket', 'permission_denied'],
+    ];
+    for (const [who, credential, path, outcome] of cases) {
+      expect(await raw.request('gauth', credential), who).toMatchObject({ s: 'ok' });
+      expect(await raw.request('p', { p: path, d: who }), who).toMatchObject({ s: outcome });
+    }
+    expect(await raw.request('unauth', {})).toMatchObject({ s: 'ok' });
+    expect(await raw.request('p', { p: '/private/anyone/basket', d: 'signed out' })).toMatchObject({ s: 'permission_denied' });
+    expect(fixture.emulator.getValue(namespace, 'private')).toEqual({ anyone: { basket: 'operator' }, u1: { basket: 'operator acting as u1' } });
+    raw.close();
+
+    const rest = (query: string, headers: Record<string, string> = {}) =>
+      fetch(fixture.rest(namespace, 'private/someone', query), { method: 'PUT', body: '1', headers }).then((response) => response.status);
+    expect(await rest('', { Authorization: 'Bearer owner' })).toBe(200);
+    expect(await rest('access_token=owner')).toBe(200);
+    expect(await rest(`access_token=owner&auth_variable_override=${encodeURIComponent('{"uid":"someone"}')}`)).toBe(200);
+    expect(await rest(`access_token=owner&auth_variable_override=${encodeURIComponent('{"uid":"u9"}')}`)).toBe(401);
+    expect(await rest('', { Authorization: 'Bearer someone-else' })).toBe(401);
+    expect(await rest('')).toBe(401);
+  });
+
+  test('an SDK given the operator credential (as the Admin SDK sends it) writes where the rules refuse clients', async () => {
+    const namespace = freshNamespace();
+    const operator = fixture.database(namespace);
+    connectDatabaseEmulator(operator, '127.0.0.1', fixture.port, { mockUserToken: 'owner' });
+    await set(ref(operator, 'private/someone/basket'), 'seeded');
+    expect(fixture.emulator.getValue(namespace, 'private/someone/basket')).toBe('seeded');
   });
 
   test('a ws:// database address (WebSocket only, no long polling) reaches the same data', async () => {
