@@ -42,6 +42,8 @@ export interface AppSettings {
   FIREBASE_AUTH_DOMAIN: string;
   /** Address of the Auth emulator; empty for a hosted project. */
   AUTH_EMULATOR_URL: string;
+  /** Development builds: where the fake device facilities record what they are asked; empty elsewhere. */
+  DEVICE_FAKES_URL: string | null;
 }
 
 type Kind = 'text' | 'boolean' | 'number' | 'nullable' | 'list';
@@ -83,6 +85,7 @@ const SETTINGS: Record<keyof AppSettings, Kind> = {
   FIREBASE_PROJECT_ID: 'text',
   FIREBASE_AUTH_DOMAIN: 'text',
   AUTH_EMULATOR_URL: 'nullable',
+  DEVICE_FAKES_URL: 'nullable',
 };
 
 function convert(name: string, kind: Kind, raw: string | undefined): unknown {

@@ -6,6 +6,9 @@ import { startAuthEmulator, type AuthEmulator } from './auth/emulator';
 import { startServicesServer, type ServicesServer } from './services/server';
 import { AnalyticsCollector } from './services/collector';
 import { createMailValidation } from './services/mail-validation';
+import { DEFAULT_MASTER_KEY, PushInstallations } from './services/push-installations';
+import { DeviceFakeCalls } from './services/device-fakes';
+import { readEnvFiles } from '../config/table';
 import { createStockSearch } from './backend/search';
 import { createImageHost } from './backend/images';
 import { loadDemoCatalog } from './demo/catalog';
@@ -27,6 +30,8 @@ export interface Platform {
   readonly auth: AuthEmulator;
   readonly services: ServicesServer;
   readonly collector: AnalyticsCollector;
+  readonly pushInstallations: PushInstallations;
+  readonly deviceFakes: DeviceFakeCalls;
   /** The configuration entries that point the app at this platform, with its data in `namespace`. */
   appConfig(namespace: string): Partial<AppConfig & AppSettings>;
   stop(): Promise<void>;
@@ -46,7 +51,8 @@ export function appConfigFor({ databasePort, servicesUrl, authUrl }: PlatformAdd
     IMAGES_URL: `${servicesUrl}/images/`,
     MIXPANEL_API_HOST: `${servicesUrl}/mixpanel/${namespace}`,
     PIXEL_URL: `${servicesUrl}/pixel/${namespace}/tr`,
-    PARSE_URL: `${servicesUrl}/parse`,
+    PARSE_URL: `${servicesUrl}/parse/${namespace}`,
+    DEVICE_FAKES_URL: `${servicesUrl}/device-fakes/${namespace}`,
     EMAIL_VALIDATION_URL: `${servicesUrl}/mailgun`,
     AUTH_EMULATOR_URL: authUrl,
   };
@@ -67,8 +73,14 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     if (options.demo) loadDemoCatalog(database, options.demo.namespace, { onlyIfEmpty: true });
 
     const collector = new AnalyticsCollector();
+    // The development build's keys are the ones the push-installation stand-in accepts.
+    const { PARSE_APP_ID, PARSE_REST_KEY } = readEnvFiles('development', join(options.root, 'config'));
+    const pushInstallations = new PushInstallations({ appId: PARSE_APP_ID, clientKey: PARSE_REST_KEY, masterKey: DEFAULT_MASTER_KEY });
+    const deviceFakes = new DeviceFakeCalls();
     const services = await startServicesServer([
       collector.handle,
+      pushInstallations.handle,
+      deviceFakes.handle,
       createStockSearch({ readValue: (ns, path) => database.getValue(ns, path) }),
       createImageHost(),
       createMailValidation(),
@@ -83,6 +95,8 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       auth,
       services,
       collector,
+      pushInstallations,
+      deviceFakes,
       appConfig: (namespace) => appConfigFor({ databasePort: database.port, servicesUrl: services.url, authUrl: auth.url }, namespace),
       stop,
     };

@@ -6,7 +6,7 @@ let trackerPresent = true;
 let clientLoad: () => Promise<typeof client> = async () => client;
 
 vi.mock('./product-analytics', () => ({ loadProductAnalytics: () => clientLoad() }));
-vi.mock('./web-tracker', () => ({ webAnalyticsTracker: () => (trackerPresent ? tracker : undefined) }));
+vi.mock('@/platform/web-tracker', () => ({ webAnalyticsTracker: () => (trackerPresent ? tracker : undefined) }));
 
 const { track } = await import('./track');
 const { pixelAddress } = await import('./pixel');

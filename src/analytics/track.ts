@@ -1,7 +1,7 @@
 // The analytics sink: every event goes, unchanged, to the product-analytics service and to the
 // web-analytics tracker when there is one. It returns at once and never fails its caller.
 import { loadProductAnalytics } from './product-analytics';
-import { webAnalyticsTracker } from './web-tracker';
+import { webAnalyticsTracker } from '@/platform/web-tracker';
 
 export type EventProperties = Record<string, string | number | boolean | null | undefined>;
 

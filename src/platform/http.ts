@@ -7,7 +7,7 @@ const inFlight = ref(0);
 export const requestsInFlight = readonly(inFlight);
 
 export class HttpError extends Error {
-  constructor(readonly status: number, readonly url: string, readonly body: string) {
+  constructor(readonly status: number, readonly url: string, readonly body: string, readonly headers: Record<string, string> = {}) {
     super(`HTTP ${status} for ${url}`);
   }
 }
@@ -21,7 +21,7 @@ async function request<T>(url: string, { timeoutMs, ...init }: HttpOptions, read
   try {
     const signal = timeoutMs === undefined ? init.signal : AbortSignal.timeout(timeoutMs);
     const response = await fetch(url, { ...init, signal });
-    if (!response.ok) throw new HttpError(response.status, url, await response.text().catch(() => ''));
+    if (!response.ok) throw new HttpError(response.status, url, await response.text().catch(() => ''), Object.fromEntries(response.headers));
     return await read(response);
   } finally {
     inFlight.value -= 1;

@@ -20,10 +20,9 @@ function markReady() {
   for (const task of queue.splice(0)) runTask(task);
 }
 
-if (typeof document !== 'undefined') {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', markReady, { once: true });
-  else queueMicrotask(markReady);
-}
+// Outside a page (tools and tests in Node) there is nothing to wait for.
+if (typeof document !== 'undefined' && document.readyState === 'loading') document.addEventListener('DOMContentLoaded', markReady, { once: true });
+else queueMicrotask(markReady);
 
 export function whenPlatformReady(task: Task): void {
   if (ready) queueMicrotask(() => runTask(task));

@@ -1,0 +1,43 @@
+// Recorder of the fake device facilities of development pages: each call a fake is asked
+// (POST /device-fakes/{ns}/calls with facility, method and arguments) is kept per namespace and
+// read back with GET /device-fakes/{ns}/calls.
+import { sendJson, type RouteHandler } from '../backend/http';
+import { readBody } from './collector';
+
+export interface FakeCall {
+  facility: string;
+  method: string;
+  args: unknown[];
+  receivedAt: number;
+}
+
+export class DeviceFakeCalls {
+  private readonly calls = new Map<string, FakeCall[]>();
+
+  callsOf(ns: string): FakeCall[] {
+    return this.calls.get(ns) ?? [];
+  }
+
+  readonly handle: RouteHandler = async (req, res, url) => {
+    const [service, ns, endpoint] = url.pathname.split('/').filter(Boolean);
+    if (service !== 'device-fakes' || !ns || endpoint !== 'calls') return false;
+    if (req.method === 'GET') {
+      sendJson(res, 200, this.callsOf(ns));
+      return true;
+    }
+    let call: Partial<FakeCall>;
+    try {
+      call = JSON.parse(await readBody(req)) as Partial<FakeCall>;
+    } catch {
+      sendJson(res, 400, { error: 'a JSON call record is expected' });
+      return true;
+    }
+    if (typeof call.facility !== 'string' || typeof call.method !== 'string') {
+      sendJson(res, 400, { error: 'facility and method are required' });
+      return true;
+    }
+    this.calls.set(ns, [...this.callsOf(ns), { facility: call.facility, method: call.method, args: Array.isArray(call.args) ? call.args : [], receivedAt: Date.now() }]);
+    sendJson(res, 200, { recorded: true });
+    return true;
+  };
+}
