@@ -66,6 +66,7 @@ async function controllerRebuilds() {
   const { createHomeCtrl } = await import('../src/home/home-ctrl');
   const { buildChains, sortChainsByDistance } = await import('../src/home/chains');
   const { firebaseApp } = await import('../src/orm');
+  const { recordingFeedback } = await import('../src/feedback/test-support');
 
   const info = console.info;
   console.info = () => {};
@@ -81,6 +82,7 @@ async function controllerRebuilds() {
     goToStore: () => {},
     translate: (key) => key,
     singleStoreId: null,
+    suggestions: recordingFeedback().sources,
   });
   const { context } = ctrl;
   await new Promise<void>((resolve) => {

@@ -6,6 +6,7 @@ import { reactive, toRaw } from 'vue';
 import type { EventProperties } from '@/analytics/track';
 import type { DevicePosition, GeolocationFacility, PositionFailure, PositionQuery } from '@/platform/geolocation';
 import type { ScreenController } from '@/app/screen-cache';
+import { createSuggestionForm, type FeedbackSources, type SuggestionForm } from '@/feedback';
 import { buildChains, sortChainsByDistance } from './chains';
 import { countPriceDisclaimer, type CounterStore } from './price-disclaimer';
 import { startPositionQuery, type RunningQuery } from './position-query';
@@ -39,6 +40,8 @@ export interface HomeDeps {
   goToStore(storeId: string, asRoot?: boolean): void;
   translate(key: string): string;
   singleStoreId: string | null;
+  /** What the store suggestion form reads and writes. */
+  suggestions: FeedbackSources;
 }
 
 export interface HomeContext {
@@ -46,6 +49,9 @@ export interface HomeContext {
   chains: Chain[] | undefined;
   position: Position;
   existPriceDisclaimer: boolean;
+  /** The suggestion of a store to add. */
+  feedbackForm: SuggestionForm;
+  sendSuggestion(): Promise<void>;
   sortChainsByGeolocation(): void;
   chainHasBasket(chain: Chain): boolean;
   storeHasBasket(store: HomeStore): boolean;
@@ -66,9 +72,11 @@ export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
   const context = reactive({
     stores: deps.listStores(),
     chains: undefined,
+    feedbackForm: createSuggestionForm({ context: 'stores list' }, deps.suggestions),
     position: { lat: 0, lon: 0, status: 'LOADING' },
     existPriceDisclaimer: false,
   } as unknown as HomeContext) as HomeContext;
+  context.sendSuggestion = () => context.feedbackForm.send();
 
   // Chains are built and sorted on the plain objects and then handed to the context in one piece,
   // so a rebuild costs one render and measuring a store triggers nothing.

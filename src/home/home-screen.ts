@@ -12,6 +12,7 @@ import { geolocation } from '@/platform/geolocation';
 import { localStore } from '@/platform/local-store';
 import { whenPlatformReady } from '@/platform/ready';
 import { Stores } from '@/stores/store';
+import { feedbackSources } from '@/feedback';
 import { confirmDialog } from './confirm-dialog';
 import { createHomeCtrl, type HomeCtrl } from './home-ctrl';
 import type { HomeBasket, HomeStoreList } from './types';
@@ -35,5 +36,6 @@ export function useHomeScreen(): HomeCtrl {
     },
     translate: (key) => l(key),
     singleStoreId: getConfig().SINGLE_STORE_ID,
+    suggestions: feedbackSources(),
   }));
 }

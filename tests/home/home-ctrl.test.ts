@@ -8,6 +8,7 @@ import { RETRY_AFTER_DENIAL_MS, RETRY_AFTER_FAILURE_MS } from '../../src/home/po
 import type { Chain, HomeBasket, HomeStore, HomeStoreList } from '../../src/home/types';
 import type { DevicePosition, PositionQuery } from '../../src/platform/geolocation';
 import { Stores } from '../../src/stores';
+import { recordingFeedback } from '../../src/feedback/test-support';
 import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
 
 // List (key) order: Canasta's north branch, its south branch, then La Esquina. On the equator one
@@ -72,6 +73,7 @@ function harness(options: { basket?: Basket; singleStoreId?: string | null; stor
     goToStore: (storeId, asRoot) => void h.visits.push([storeId, asRoot]),
     translate: (key) => `<${key}>`,
     singleStoreId: options.singleStoreId ?? null,
+    suggestions: recordingFeedback().sources,
   };
   return h;
 }

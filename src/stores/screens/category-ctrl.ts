@@ -36,7 +36,7 @@ export function createCategoryCtrl(params: { storeId: string; categoryId: string
   });
   const sorted = sorting.sorted(() => screen.category?.subcategories, () => screen.reverse);
   Object.defineProperty(screen, 'sortedSubcategories', { get: () => sorted.value, enumerable: true });
-  screen.searchOverlay = createSearchOverlayCtrl(screen, sources.root);
+  screen.searchOverlay = createSearchOverlayCtrl(screen, sources);
 
   ready.then((store) => {
     const category = store.getCategory(params.categoryId);

@@ -48,7 +48,7 @@ export function createLobbyCtrl(params: { storeId: string }, sources: StoreScree
   const sorted = sorting.sorted(() => screen.categories, () => screen.reverse);
   Object.defineProperty(screen, 'sortedCategories', { get: () => sorted.value, enumerable: true });
   Object.defineProperty(screen, 'descriptionHtml', { get: () => sanitizeDescription(screen.store.description), enumerable: true });
-  screen.searchOverlay = createSearchOverlayCtrl(screen, sources.root);
+  screen.searchOverlay = createSearchOverlayCtrl(screen, sources);
 
   ready.then((store) => {
     pixelTrack('PageView');

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createSearchOverlayCtrl } from './search-overlay-ctrl';
 import { SearchChannel } from './search-channel';
+import { feedbackSources } from '@/feedback';
 import type { StoreScreen } from './store-screen';
 import type { ScreenStockItem } from './types';
 
@@ -22,7 +23,7 @@ function overlayOverBackend() {
   });
   const screen = reactive({ store: { name: 'Tienda', search }, searchChannel: new SearchChannel() }) as unknown as StoreScreen;
   const root = { closeKeyboard: vi.fn() };
-  const overlay = createSearchOverlayCtrl(screen, root);
+  const overlay = createSearchOverlayCtrl(screen, { root, feedback: feedbackSources() });
   return { overlay, search: overlay.search, answers, queries, root, screen };
 }
 

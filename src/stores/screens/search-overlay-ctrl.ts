@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { track } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
+import { createSuggestionForm, type FeedbackSources, type SuggestionForm } from '@/feedback';
 import type { StoreScreen } from './store-screen';
 import type { ScreenStockItem } from './types';
 
@@ -30,9 +31,17 @@ export interface SearchState {
 
 export interface SearchOverlayCtrl {
   search: SearchState;
+  /** The suggestion of a product to add, offered when a search found nothing. */
+  feedbackFormSearch: SuggestionForm;
+  sendSuggestionSearch(): Promise<void>;
 }
 
-export function createSearchOverlayCtrl(screen: StoreScreen, root: { closeKeyboard(): void }): SearchOverlayCtrl {
+export interface SearchOverlaySources {
+  root: { closeKeyboard(): void };
+  feedback: FeedbackSources;
+}
+
+export function createSearchOverlayCtrl(screen: StoreScreen, { root, feedback }: SearchOverlaySources): SearchOverlayCtrl {
   let latest = 0;
   const search: SearchState = reactive({
     status: 'no-imput' as SearchStatus,
@@ -72,5 +81,6 @@ export function createSearchOverlayCtrl(screen: StoreScreen, root: { closeKeyboa
   });
   // The channel is the screen's own: both live and go together.
   screen.searchChannel.listen((notice) => search.exec(notice.name === 'search' ? notice.text : ''));
-  return { search };
+  const feedbackFormSearch = createSuggestionForm({ context: 'products list' }, feedback);
+  return { search, feedbackFormSearch, sendSuggestionSearch: () => feedbackFormSearch.send() };
 }

@@ -1,9 +1,10 @@
 // Where the store screens get what they read and do: the catalog's `Store`, the root context,
-// the shopper's usage counts and the navigation between screens. Tests hand in their own.
+// the shopper's usage counts, the navigation between screens and the suggestion forms' sending. Tests hand in their own.
 import { rootContext, type RootContext } from '@/app/root-context';
 import type { RouteName } from '@/app/routes';
 import { Store } from '@/stores';
 import { AmountOfTimesOpen } from '@/utils/amount-of-times-open';
+import { feedbackSources, type FeedbackSources } from '@/feedback';
 import type { StoreProjection } from './store-screen';
 import type { ScreenStore } from './types';
 
@@ -19,6 +20,8 @@ export interface StoreScreenSources {
   root: RootContext;
   usage: UsageCounter;
   navigate: Navigate;
+  /** What the suggestion forms read and write. */
+  feedback: FeedbackSources;
 }
 
 export function storeScreenSources(navigate: Navigate = () => undefined): StoreScreenSources {
@@ -27,5 +30,6 @@ export function storeScreenSources(navigate: Navigate = () => undefined): StoreS
     root: rootContext,
     usage: AmountOfTimesOpen,
     navigate,
+    feedback: feedbackSources(),
   };
 }

@@ -2,6 +2,7 @@
 // the first screens created, and the product-picking tutorial asked to open at every entry.
 import { computed, reactive } from 'vue';
 import { track } from '@/analytics/track';
+import { createSuggestionForm, type SuggestionForm } from '@/feedback';
 import { storeHelpers } from '../store-helpers';
 import { doubleTapMessage } from './double-tap-hint';
 import { createSearchOverlayCtrl, type SearchOverlayCtrl } from './search-overlay-ctrl';
@@ -17,6 +18,9 @@ export interface SubcategoryCtrl extends StoreScreen {
   /** The products in ascending store position. */
   readonly sortedStockItems: ScreenStockItem[];
   searchOverlay: SearchOverlayCtrl;
+  /** The suggestion of a product this store should carry. */
+  feedbackFormProduct: SuggestionForm;
+  sendSuggestionProduct(): Promise<void>;
   doubleTapMessage(): void;
   closeDoubleTapMessage(): void;
 }
@@ -43,7 +47,9 @@ export function createSubcategoryCtrl(params: { storeId: string; subcategoryId: 
 
   const sorted = computed(() => byPosition(screen.subcategory?.stockItems ?? []));
   Object.defineProperty(screen, 'sortedStockItems', { get: () => sorted.value, enumerable: true });
-  screen.searchOverlay = createSearchOverlayCtrl(screen, sources.root);
+  screen.searchOverlay = createSearchOverlayCtrl(screen, sources);
+  screen.feedbackFormProduct = createSuggestionForm({ context: 'products list', storeId: () => params.storeId }, sources.feedback);
+  screen.sendSuggestionProduct = () => screen.feedbackFormProduct.send();
   screen.doubleTapMessage = () => {
     screen.existDoubleTapMessage = true;
     if (!doubleTapMessage()) screen.existDoubleTapMessage = false;

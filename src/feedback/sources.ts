@@ -1,0 +1,43 @@
+// What the feedback screen and the suggestion forms read and do: the signed-in user, analytics,
+// the local store, the database and two dialogs. Tests hand in their own.
+import { rootContext } from '@/app/root-context';
+import { track, type EventProperties } from '@/analytics/track';
+import { localStore } from '@/platform/local-store';
+import { Feedback, type FeedbackFields } from './feedback';
+import { alertDialog, emailPopup } from './dialogs';
+
+/** The e-mail popup of an anonymous shopper. */
+export interface EmailRequest {
+  title: string;
+  subtitle: string;
+  /** What the field holds when the popup opens. */
+  value: string;
+  submitText: string;
+  /** Why the popup is asked again, when it is. */
+  problem: string | null;
+}
+
+export interface FeedbackSources {
+  /** The signed-in user, if any. */
+  user(): { readonly _id: string } | undefined;
+  track(event: string, properties?: EventProperties): void;
+  localStore: { get(key: string): string | null; set(key: string, value: string): void };
+  /** Resolves once the database has accepted the record. */
+  create(fields: FeedbackFields): Promise<unknown>;
+  alert(title: string, text: string): Promise<void>;
+  /** The field's text when its button was tapped; null when the popup was dismissed. */
+  askEmail(request: EmailRequest): Promise<string | null>;
+  log: Pick<Console, 'error'>;
+}
+
+export function feedbackSources(): FeedbackSources {
+  return {
+    user: () => rootContext.user,
+    track,
+    localStore,
+    create: (fields) => Feedback.create(fields),
+    alert: alertDialog,
+    askEmail: emailPopup,
+    log: console,
+  };
+}

@@ -1,0 +1,70 @@
+// Feedback records over the real firebase SDK and the database emulator: what is stored, and the
+// forms' answer to a write the database refuses (a stand-in rule, switched on by the test, refuses
+// feedback writes as hosted rules refuse what they do not accept).
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Feedback } from '../../src/feedback';
+import { createSuggestionForm } from '../../src/feedback/suggestion-form';
+import { createFeedbackCtrl } from '../../src/feedback/feedback-ctrl';
+import { recordingFeedback } from '../../src/feedback/test-support';
+import { FEEDBACK_TEXTS } from '../../src/feedback/texts';
+import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
+
+let platform: CatalogPlatform;
+let refusing = false;
+beforeAll(async () => {
+  platform = await startCatalogPlatform({ rules: ({ path, op }) => !(refusing && op === 'write' && path.startsWith('/feedback')) });
+});
+
+async function whileRefusing(run: () => Promise<unknown>): Promise<void> {
+  refusing = true;
+  try {
+    await run();
+  } finally {
+    refusing = false;
+  }
+}
+afterAll(() => platform.close());
+
+const stored = () => (platform.value('feedback') ?? {}) as Record<string, Record<string, unknown>>;
+
+/** The database's own sources for the forms, with the test's user, dialogs and local store. */
+function databaseSources() {
+  const rec = recordingFeedback({ 'user-feedback-email': 'ana@correo.com' });
+  rec.sources.create = (fields) => Feedback.create(fields);
+  return rec;
+}
+
+describe('Feedback.create', () => {
+  it('writes one record under a generated key, with only the fields that hold something', async () => {
+    const key = await Feedback.create({ text: 'Más tiendas', userId: null, name: '', storeId: undefined });
+    expect(key).toMatch(/^-/);
+    expect(stored()[key]).toEqual({ text: 'Más tiendas' });
+  });
+
+  it('rejects when the database refuses the write, and nothing is stored', async () => {
+    const before = Object.keys(stored()).length;
+    await whileRefusing(() => expect(Feedback.create({ text: 'no pasa' })).rejects.toThrow(/permission/i));
+    expect(Object.keys(stored())).toHaveLength(before);
+  });
+});
+
+describe('the forms over the database', () => {
+  it('a suggestion form stores text, address and store, then confirms', async () => {
+    const rec = databaseSources();
+    const form = createSuggestionForm({ context: 'products list', storeId: () => 'tienda-9' }, rec.sources);
+    form.feedback.text = 'Queso costeño';
+    await form.send();
+    expect(Object.values(stored())).toContainEqual({ text: 'Queso costeño', name: 'ana@correo.com', storeId: 'tienda-9' });
+    expect(rec.alerts).toHaveLength(1);
+  });
+
+  it('a refused write keeps the text on the feedback screen and shows no confirmation', async () => {
+    const rec = databaseSources();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const screen = createFeedbackCtrl(rec.sources);
+    screen.feedback.text = 'Una sugerencia que no pasa';
+    await whileRefusing(() => screen.send());
+    error.mockRestore();
+    expect([screen.feedback.text, screen.error, rec.alerts.length]).toEqual(['Una sugerencia que no pasa', FEEDBACK_TEXTS.refused, 0]);
+  });
+});
