@@ -1,5 +1,5 @@
-// For browser benchmarks: the local platform on free ports, the app built for it (a development
-// build whose addresses are replaced at build time) and served compressed, and a clean-up.
+// For browser benchmarks: the local platform on free ports, the app built for it (a development or
+// production build whose addresses are replaced at build time) and served compressed, and a clean-up.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,7 +37,7 @@ export function runTool(command: string, args: string[], env: Record<string, str
 }
 
 /** `demo` loads the demo catalog into the namespace; otherwise it starts empty. */
-export async function startBuiltApp(name: string, { demo }: { demo: boolean }): Promise<BuiltApp> {
+export async function startBuiltApp(name: string, { demo, mode = 'development' }: { demo: boolean; mode?: 'development' | 'production' }): Promise<BuiltApp> {
   const work = mkdtempSync(join(tmpdir(), `bench-${name}-`));
   const namespace = 'bench';
   const platform = await startPlatform({
@@ -48,7 +48,7 @@ export async function startBuiltApp(name: string, { demo }: { demo: boolean }): 
   const dist = join(work, 'dist');
   try {
     const overrides = Object.fromEntries(Object.entries(platform.appConfig(namespace)).map(([key, value]) => [`${ENV_OVERRIDE_PREFIX}${key}`, String(value)]));
-    await runTool(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'development', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], overrides);
+    await runTool(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', mode, '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], overrides);
     const server = await serveBuiltApp(dist);
     return {
       platform, namespace, dist, work, url: server.url,
