@@ -29,11 +29,20 @@ function mergeMessage(path: string, childrenJson: string): string {
   return `{"t":"d","d":{"a":"m","b":{"p":${JSON.stringify(path)},"d":${childrenJson}}}}`;
 }
 
+/** A write as it was applied: server values resolved, so that replaying it gives the same tree. */
+export type AppliedWrite = { kind: 'set'; path: Path; value: Value | null } | { kind: 'update'; path: Path; children: JsonMap };
+
+/** Keeps a namespace's writes; `durable` resolves once every write handed over so far is on disk. */
+export interface WriteLog {
+  append(write: AppliedWrite): void;
+  durable(): Promise<void>;
+}
+
 /** One namespace's tree, its listeners and the delivery of every write to them. */
 export class Namespace {
   private readonly tree: Tree;
   private readonly listeners = new Set<Listener>();
-  private readonly writeObservers: (() => void)[] = [];
+  private log: WriteLog | null = null;
 
   constructor(
     readonly name: string,
@@ -54,8 +63,20 @@ export class Namespace {
     return hashValue(this.tree.get(path));
   }
 
-  onWrite(observer: () => void): void {
-    this.writeObservers.push(observer);
+  /** Hands every later write to `log`; acknowledgements wait for it through `durable`. */
+  keepLog(log: WriteLog): void {
+    this.log = log;
+  }
+
+  /** Resolves once every write so far is kept (at once when the namespace is not persisted). */
+  durable(): Promise<void> {
+    return this.log ? this.log.durable() : Promise.resolve();
+  }
+
+  /** Applies a write again, as read back from a log; listeners are not told. */
+  replay(write: AppliedWrite): void {
+    if (write.kind === 'set') this.tree.set(write.path, write.value);
+    else for (const [relative, value] of Object.entries(write.children)) this.tree.set([...write.path, ...parsePath(relative)], value);
   }
 
   /** Registers a listener and sends it the current data (the SDK expects data before the "ok"). */
@@ -70,9 +91,9 @@ export class Namespace {
 
   /** Replaces the value at `path`; answers the stored value, server values resolved. */
   set(path: Path, input: unknown): Value | null {
-    const value = normalize(input, this.tree.get(path), serverValueResolver(Date.now()));
+    const value = normalize(input, this.tree.get(path), serverValueResolver(Date.now()), path.length);
     this.tree.set(path, value);
-    this.afterWrite(path, [path], null);
+    this.afterWrite({ kind: 'set', path, value }, [path], null);
     return value;
   }
 
@@ -81,7 +102,7 @@ export class Namespace {
     const resolve = serverValueResolver(Date.now());
     const writes = Object.entries(children).map(([relative, input]) => {
       const target = [...path, ...parsePath(relative)];
-      return { relative, target, value: normalize(input, this.tree.get(target), resolve) };
+      return { relative, target, value: normalize(input, this.tree.get(target), resolve, target.length) };
     });
     const applied = newMap();
     if (writes.length === 0) return applied;
@@ -89,13 +110,18 @@ export class Namespace {
       this.tree.set(target, value);
       (applied as Record<string, Value | null>)[relative] = value;
     }
-    this.afterWrite(path, writes.map((write) => write.target), applied);
+    this.afterWrite({ kind: 'update', path, children: applied }, writes.map((write) => write.target), applied);
     return applied;
   }
 
-  private afterWrite(path: Path, targets: Path[], merged: JsonMap | null): void {
-    this.fanOut(path, targets, merged);
-    for (const observer of this.writeObservers) observer();
+  /** The write has taken effect: nothing after this point may fail the request that made it. */
+  private afterWrite(write: AppliedWrite, targets: Path[], merged: JsonMap | null): void {
+    this.log?.append(write);
+    try {
+      this.fanOut(write.path, targets, merged);
+    } catch (error) {
+      console.error(`database emulator: delivering a write to ${pathToString(write.path)} failed: ${(error as Error).message}`);
+    }
   }
 
   /**

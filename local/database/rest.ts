@@ -2,13 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccessOperation, AccessRules } from './access';
 import { requesterOf, SIGNED_OUT, type Requester } from './credentials';
 import type { NamespaceRegistry } from './namespace';
+import { MAX_REST_BODY_BYTES, WRITE_TOO_BIG } from './limits';
 import { InvalidInputError, parsePath, pathToString, type Path } from './path';
 import { runQuery } from './query';
 import { namespaceOf } from './request-namespace';
 import { parseRestQuery } from './rest-query';
 import { isMap, newMap, type Value } from './value';
 
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -37,17 +37,24 @@ function answer(response: ServerResponse, status: number, body: unknown, pretty 
   response.end(text);
 }
 
+/**
+ * Reads a request's body. One larger than the limit is refused as soon as that is known (from
+ * its announced length, or while it arrives); the rest of it is read and dropped so that the
+ * client gets the answer rather than a reset connection.
+ */
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
+    const tooLarge = () => {
+      reject(new HttpError(413, WRITE_TOO_BIG));
+      request.removeAllListeners('data');
+      request.resume();
+    };
+    if (Number(request.headers['content-length'] ?? 0) > MAX_REST_BODY_BYTES) return tooLarge();
     const chunks: Buffer[] = [];
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, 'request body too large'));
-        request.destroy();
-        return;
-      }
+      if (size > MAX_REST_BODY_BYTES) return tooLarge();
       chunks.push(chunk);
     });
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
@@ -129,24 +136,30 @@ export async function handleRest(request: IncomingMessage, response: ServerRespo
       case 'PUT': {
         authorize('write');
         const body = await readJsonBody(request);
-        return answer(response, 200, namespace.set(path, body), pretty);
+        const stored = namespace.set(path, body);
+        await namespace.durable();
+        return answer(response, 200, stored, pretty);
       }
       case 'PATCH': {
         authorize('write');
         const body = await readJsonBody(request);
         if (!isMap(body)) throw new HttpError(400, 'PATCH needs a JSON object');
-        return answer(response, 200, namespace.update(path, body as Record<string, unknown>), pretty);
+        const applied = namespace.update(path, body as Record<string, unknown>);
+        await namespace.durable();
+        return answer(response, 200, applied, pretty);
       }
       case 'POST': {
         authorize('write');
         const body = await readJsonBody(request);
         const key = context.pushId();
         namespace.set([...path, key], body);
+        await namespace.durable();
         return answer(response, 200, { name: key }, pretty);
       }
       case 'DELETE':
         authorize('write');
         namespace.set(path, null);
+        await namespace.durable();
         return answer(response, 200, null, pretty);
       default:
         throw new HttpError(405, `method ${request.method} not allowed`);

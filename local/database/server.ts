@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { allowAll, type AccessRules } from './access';
-import { Namespace, NamespaceRegistry } from './namespace';
+import { MAX_REALTIME_MESSAGE } from './limits';
+import { NamespaceRegistry } from './namespace';
 import { parsePath } from './path';
-import { loadTree, TreeSaver } from './persistence';
+import { NamespaceStore } from './persistence';
 import { createPushIdGenerator } from './push-id';
 import { namespaceOf } from './request-namespace';
 import { handleRest } from './rest';
@@ -17,7 +18,7 @@ export type { AccessContext, AccessOperation, AccessRules } from './access';
 export interface DatabaseEmulatorOptions {
   host?: string;
   port?: number;
-  /** One namespace loaded from and saved to a JSON file. */
+  /** One namespace loaded from a JSON file, every acknowledged write of it kept on disk. */
   persistence?: { namespace: string; file: string };
   /** Decides each read and write; everything is allowed when absent. */
   rules?: AccessRules;
@@ -35,7 +36,8 @@ export interface DatabaseEmulator {
   close(): Promise<void>;
 }
 
-const MAX_WEBSOCKET_MESSAGE = 64 * 1024 * 1024;
+// One frame of a larger message is far smaller; a frame this large is refused by closing.
+const MAX_WEBSOCKET_FRAME = MAX_REALTIME_MESSAGE + 1024;
 
 function rejectUpgrade(socket: Duplex, status: string, reason: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${reason}`);
@@ -45,20 +47,17 @@ export async function startDatabaseEmulator(options: DatabaseEmulatorOptions = {
   const host = options.host ?? '127.0.0.1';
   const rules = options.rules ?? allowAll;
   const namespaces = new NamespaceRegistry();
-  let saver: TreeSaver | null = null;
+  let store: NamespaceStore | null = null;
   if (options.persistence) {
-    const { namespace: name, file } = options.persistence;
-    const persisted = new Namespace(name, await loadTree(file));
-    const treeSaver = new TreeSaver(file, () => persisted.get([]));
-    persisted.onWrite(() => treeSaver.schedule());
-    namespaces.add(persisted);
-    saver = treeSaver;
+    const persisted = await NamespaceStore.open(options.persistence.namespace, options.persistence.file);
+    namespaces.add(persisted.namespace);
+    store = persisted.store;
   }
   const pushId = createPushIdGenerator();
   const sessions = new Set<Session>();
   const server = createServer((request, response) => void handleRest(request, response, { namespaces, rules, pushId }));
   server.on('clientError', (_error, socket) => socket.destroy());
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_WEBSOCKET_MESSAGE });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_WEBSOCKET_FRAME });
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
@@ -100,7 +99,7 @@ export async function startDatabaseEmulator(options: DatabaseEmulatorOptions = {
         sessions.clear();
         server.closeAllConnections();
         await closed;
-        await saver?.flush();
+        await store?.close();
       })();
       return closing;
     },

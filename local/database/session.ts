@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import type { AccessOperation, AccessRules } from './access';
 import { requesterOf, SIGNED_OUT, type Requester } from './credentials';
 import { FrameAssembler, FramingError, splitMessage } from './framing';
+import { WRITE_TOO_BIG } from './limits';
 import type { Listener, Namespace, Subscriber } from './namespace';
 import { contains, InvalidInputError, parsePath, pathToString, type Path } from './path';
 import { isFiltering, parseWireQuery } from './query';
@@ -42,8 +43,14 @@ function controlMessage(type: string, data: unknown): string {
 }
 
 /** Checks on-disconnect data when it is registered, so that a bad one is refused at once. */
-function validateData(data: unknown): void {
-  normalize(data, null, () => 0);
+function validateData(path: Path, data: unknown): void {
+  normalize(data, null, () => 0, path.length);
+}
+
+function refusalReply(error: unknown): Reply {
+  if (error instanceof Refusal) return { s: error.status, d: error.message };
+  if (error instanceof InvalidInputError) return { s: 'invalid_request', d: error.message };
+  return { s: 'internal_error', d: 'the request could not be handled' };
 }
 
 export interface SessionOptions {
@@ -112,13 +119,18 @@ export class Session implements Subscriber {
   }
 
   private receive(frame: string): void {
-    let message: string | null;
+    let message: ReturnType<FrameAssembler['push']>;
     try {
       message = this.frames.push(frame);
     } catch (error) {
       return this.fail(error instanceof FramingError ? error.message : 'bad frame');
     }
     if (message === null) return;
+    if (typeof message !== 'string') {
+      // Answered like any refused request when its number is known; otherwise nothing can be.
+      if (message.request === null) return this.fail(WRITE_TOO_BIG);
+      return this.answer(message.request, { s: 'too_big', d: WRITE_TOO_BIG });
+    }
     let envelope: unknown;
     try {
       envelope = JSON.parse(message);
@@ -141,20 +153,28 @@ export class Session implements Subscriber {
   private request(message: Record<string, unknown>): void {
     const { r: number, a: action, b: body } = message;
     if (typeof number !== 'number') return this.send(controlMessage('e', 'request needs a number "r"'));
-    let reply: Reply;
+    let reply: Reply | Promise<Reply>;
     try {
       if (typeof action !== 'string') throw new InvalidInputError('request needs an action "a"');
       if (!isMap(body)) throw new InvalidInputError('request needs a body "b"');
       reply = this.perform(action, body as Body);
     } catch (error) {
-      if (error instanceof Refusal) reply = { s: error.status, d: error.message };
-      else if (error instanceof InvalidInputError) reply = { s: 'invalid_request', d: error.message };
-      else reply = { s: 'internal_error', d: 'the request could not be handled' };
+      reply = refusalReply(error);
     }
-    this.send(JSON.stringify({ t: 'd', d: { r: number, b: reply } }));
+    if (reply instanceof Promise) void reply.then((settled) => this.answer(number, settled));
+    else this.answer(number, reply);
   }
 
-  private perform(action: string, body: Body): Reply {
+  private answer(request: number, reply: Reply): void {
+    this.send(JSON.stringify({ t: 'd', d: { r: request, b: reply } }));
+  }
+
+  /** A write is acknowledged once the namespace has kept it. */
+  private acknowledged(): Promise<Reply> {
+    return this.options.namespace.durable().then(() => ok());
+  }
+
+  private perform(action: string, body: Body): Reply | Promise<Reply> {
     switch (action) {
       case 's':
       case 'appcheck':
@@ -180,7 +200,7 @@ export class Session implements Subscriber {
         const path = this.authorized(bodyPath(body), 'write');
         if (!isMap(body.d)) throw new InvalidInputError('a merge needs an object "d"');
         this.options.namespace.update(path, body.d as Record<string, unknown>);
-        return ok();
+        return this.acknowledged();
       }
       case 'o':
       case 'om':
@@ -243,25 +263,22 @@ export class Session implements Subscriber {
     return ok();
   }
 
-  private put(body: Body): Reply {
+  private put(body: Body): Promise<Reply> {
     const path = this.authorized(bodyPath(body), 'write');
     const { namespace } = this.options;
     // A transaction's write carries the hash of the value it was computed from.
     if (body.h !== undefined && namespace.hash(path) !== body.h) throw new Refusal('datastale', 'The data has changed');
     namespace.set(path, body.d);
-    return ok();
+    return this.acknowledged();
   }
 
   private onDisconnect(kind: DisconnectOperation['kind'], body: Body): Reply {
     const path = this.authorized(bodyPath(body), 'write');
     if (kind === 'update') {
       if (!isMap(body.d)) throw new InvalidInputError('an on-disconnect merge needs an object "d"');
-      for (const [relative, value] of Object.entries(body.d)) {
-        parsePath(relative);
-        validateData(value);
-      }
+      for (const [relative, value] of Object.entries(body.d)) validateData([...path, ...parsePath(relative)], value);
     } else {
-      validateData(body.d);
+      validateData(path, body.d);
     }
     this.disconnectOperations.push({ kind, path, data: body.d });
     return ok();

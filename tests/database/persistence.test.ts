@@ -44,7 +44,9 @@ describe('persistence', () => {
 
     const saved = JSON.parse(await readFile(file, 'utf8'));
     expect(saved).toEqual({ baskets: { b1: { items: { p1: 2 }, createdAt: expect.any(Number) } } });
-    expect(await readdir(join(directory, 'round-trip'))).toEqual(['demo-db.json']);
+    // The snapshot holds everything; the journal beside it is empty and no temporary file is left.
+    expect(await readdir(join(directory, 'round-trip'))).toEqual(['demo-db.json', 'demo-db.json.journal']);
+    expect(await readFile(`${file}.journal`, 'utf8')).toBe('');
 
     const second = await persisted(file);
     const seen: unknown[] = [];

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { WebSocket } from 'ws';
 import { connectDatabaseEmulator, get, onValue, ref, set } from 'firebase/database';
-import { EmulatorFixture, freshNamespace, until } from './support';
+import { EmulatorFixture, freshNamespace, RawConnection, until } from './support';
 
 // The SDK never sends broken input, so these tests speak to the socket directly to send it,
 // and prove with the SDK that everyone else keeps being served.
@@ -12,53 +11,6 @@ const fixture = new EmulatorFixture('protocol', {
 beforeAll(() => fixture.start());
 afterAll(() => fixture.close());
 
-type Message = { t: string; d: Record<string, unknown> };
-
-class RawConnection {
-  readonly messages: (Message | string)[] = [];
-  private readonly socket: WebSocket;
-  private next = 0;
-  closed = false;
-
-  constructor(namespace: string) {
-    this.socket = new WebSocket(`ws://127.0.0.1:${fixture.port}/.ws?v=5&ns=${namespace}`);
-    this.socket.on('message', (data) => {
-      const text = data.toString();
-      try {
-        this.messages.push(JSON.parse(text) as Message);
-      } catch {
-        this.messages.push(text);
-      }
-    });
-    this.socket.on('close', () => (this.closed = true));
-  }
-
-  async handshake(): Promise<Record<string, unknown>> {
-    await until(() => this.messages.length > 0, 'the handshake');
-    return (this.messages[0] as Message).d;
-  }
-
-  send(frame: string | Buffer): void {
-    this.socket.send(frame);
-  }
-
-  async request(action: string, body: unknown): Promise<{ s: string; d: unknown }> {
-    const number = ++this.next + 1000;
-    this.send(JSON.stringify({ t: 'd', d: { r: number, a: action, b: body } }));
-    return this.response(number);
-  }
-
-  async response(number: number): Promise<{ s: string; d: unknown }> {
-    const find = () => this.messages.find((m) => typeof m === 'object' && m.t === 'd' && m.d.r === number) as Message | undefined;
-    await until(() => find() !== undefined, `response ${number}`);
-    return find()!.d.b as { s: string; d: unknown };
-  }
-
-  close(): void {
-    this.socket.close();
-  }
-}
-
 function unsignedToken(payload: Record<string, unknown>): string {
   const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${encode({ alg: 'none', typ: 'JWT' })}.${encode(payload)}.`;
@@ -66,7 +18,7 @@ function unsignedToken(payload: Record<string, unknown>): string {
 
 describe('realtime protocol', () => {
   test('the server speaks first with the handshake and answers pings', async () => {
-    const raw = new RawConnection(freshNamespace());
+    const raw = new RawConnection(fixture.port, freshNamespace());
     const hello = await raw.handshake();
     expect(hello).toEqual({ t: 'h', d: { ts: expect.any(Number), v: '5', h: `127.0.0.1:${fixture.port}`, s: expect.any(String) } });
     raw.send('0');
@@ -77,7 +29,7 @@ describe('realtime protocol', () => {
 
   test('split messages are put together, and large values travel both ways through the SDK', async () => {
     const namespace = freshNamespace();
-    const raw = new RawConnection(namespace);
+    const raw = new RawConnection(fixture.port, namespace);
     await raw.handshake();
     const message = JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/split', d: 'x'.repeat(40_000) } } });
     const pieces = [message.slice(0, 10), message.slice(10, 20_000), message.slice(20_000)];
@@ -99,7 +51,7 @@ describe('realtime protocol', () => {
     onValue(ref(db, 'shared'), (snapshot) => seen.push(snapshot.val()));
     await set(ref(db, 'shared'), 1);
 
-    const raw = new RawConnection(namespace);
+    const raw = new RawConnection(fixture.port, namespace);
     await raw.handshake();
     raw.send('not json at all');
     raw.send('[1,2,3]');
@@ -127,7 +79,7 @@ describe('realtime protocol', () => {
 
   test('id tokens of the Auth emulator authenticate a connection; others are refused', async () => {
     const namespace = freshNamespace();
-    const raw = new RawConnection(namespace);
+    const raw = new RawConnection(fixture.port, namespace);
     await raw.handshake();
     const payload = { user_id: 'u1', sub: 'u1', email: 'ana@example.com', exp: 2_000_000_000, iat: 1, firebase: { sign_in_provider: 'password' } };
 
@@ -145,7 +97,7 @@ describe('realtime protocol', () => {
 
   test('the operator credential passes the rules; with an auth override the rules judge the override', async () => {
     const namespace = freshNamespace();
-    const raw = new RawConnection(namespace);
+    const raw = new RawConnection(fixture.port, namespace);
     await raw.handshake();
     const cases: [string, Record<string, unknown>, string, string][] = [
       ['operator', { cred: 'owner' }, '/private/anyone/basket', 'ok'],

@@ -1,3 +1,4 @@
+import { WebSocket } from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase, type Database } from 'firebase/database';
 import { startDatabaseEmulator, type DatabaseEmulator, type DatabaseEmulatorOptions } from '../../local/database/server';
@@ -69,3 +70,52 @@ export async function until(predicate: () => boolean, what: string, attempts = 2
   }
   throw new Error(`gave up waiting for ${what}`);
 }
+
+export type RawMessage = { t: string; d: Record<string, unknown> };
+
+/** A client speaking the realtime protocol by hand, to send what the SDK never would. */
+export class RawConnection {
+  readonly messages: (RawMessage | string)[] = [];
+  private readonly socket: WebSocket;
+  private next = 0;
+  closed = false;
+
+  constructor(port: number, namespace: string) {
+    this.socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${namespace}`);
+    this.socket.on('message', (data) => {
+      const text = data.toString();
+      try {
+        this.messages.push(JSON.parse(text) as RawMessage);
+      } catch {
+        this.messages.push(text);
+      }
+    });
+    this.socket.on('close', () => (this.closed = true));
+  }
+
+  async handshake(): Promise<Record<string, unknown>> {
+    await until(() => this.messages.length > 0, 'the handshake');
+    return (this.messages[0] as RawMessage).d;
+  }
+
+  send(frame: string | Buffer): void {
+    this.socket.send(frame);
+  }
+
+  async request(action: string, body: unknown): Promise<{ s: string; d: unknown }> {
+    const number = ++this.next + 1000;
+    this.send(JSON.stringify({ t: 'd', d: { r: number, a: action, b: body } }));
+    return this.response(number);
+  }
+
+  async response(number: number): Promise<{ s: string; d: unknown }> {
+    const find = () => this.messages.find((m) => typeof m === 'object' && m.t === 'd' && m.d.r === number) as RawMessage | undefined;
+    await until(() => find() !== undefined, `response ${number}`);
+    return find()!.d.b as { s: string; d: unknown };
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
