@@ -15,6 +15,7 @@ import { declareAppModules, ROOT_MODULE } from './app/module-table';
 import { routes } from './app/routes';
 import { enterApp } from './app/enter-app';
 import { useNavigator } from './app/app-ctrl';
+import { useAppRouter } from './app/in-app-address';
 import { addBrowserSignInScripts, rootStartup } from './app/startup';
 import { configureI18n, installI18n } from './i18n';
 import { trackClick } from './analytics/track-click';
@@ -40,6 +41,7 @@ declareAppModules(new ModuleRegistry(), {
 const router = createRouter({ history: createWebHashHistory(), routes });
 router.beforeEach(() => enterApp().then(() => true));
 useNavigator((name, params) => router.push({ name, params }));
+useAppRouter(router);
 
 app.use(router);
 installI18n(app);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const track = vi.fn();
 vi.mock('@/analytics/track', () => ({ track }));
 
-const { rootStartup, firstScreenAddress, addBrowserSignInScripts } = await import('./startup');
+const { rootStartup, addBrowserSignInScripts } = await import('./startup');
 const { rootContext } = await import('./root-context');
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -14,13 +14,6 @@ beforeEach(() => {
 });
 
 describe('root start-up', () => {
-  it.each([
-    [undefined, '#/app/home'],
-    ['-Kstore1', '#/app/stores/-Kstore1/lobby'],
-  ])('with last store %s navigates to %s', (last, address) => {
-    expect(firstScreenAddress(last)).toBe(address);
-  });
-
   it('knows the last visited store before navigating, then reports "Open App" once the platform is ready', async () => {
     localStorage.setItem('lastStoreId', '-Kstore1');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,13 +1,17 @@
 // What runs once per launch: the root start-up and the browser sign-in SDK task.
 import { getConfig } from './config';
 import { rootContext } from './root-context';
+import { followInAppAddress, isPlainKey } from './in-app-address';
 import { whenPlatformReady } from '@/platform/ready';
-import { isBrowser, isNativeApp, nativeExtensionNames } from '@/platform/device';
+import { hasDeviceLifecycle, isBrowser, isNativeApp, nativeExtensionNames } from '@/platform/device';
+import type { PushNotification } from '@/platform/push';
 import { localStore } from '@/platform/local-store';
 import { keyboard } from '@/platform/keyboard';
 import { hideSplashScreen, useDefaultStatusBar } from '@/platform/chrome';
 import { reportConversion } from '@/platform/conversion';
 import { track } from '@/analytics/track';
+import { CLIENT_CHANNEL, Device } from '@/device/device';
+import { IdleReloader } from '@/utils/idle-reloader';
 
 /** The browser side of the Facebook sign-in, a file of the app's own. */
 export const FACEBOOK_BROWSER_SCRIPT = 'js/facebook-signin.js';
@@ -26,9 +30,34 @@ export function addBrowserSignInScripts(): void {
   });
 }
 
-/** The address of the first screen: the last visited store's lobby, or the home screen. */
+/**
+ * The address of the first screen: the last visited store's lobby, or the home screen. The stored
+ * key is outside data: anything but a plain key leads to the home screen.
+ */
 export function firstScreenAddress(lastVisitedStore: string | undefined): string {
-  return lastVisitedStore ? `#/app/stores/${lastVisitedStore}/lobby` : '#/app/home';
+  return isPlainKey(lastVisitedStore) ? `#/app/stores/${lastVisitedStore}/lobby` : '#/app/home';
+}
+
+/** A delivered notification: its in-app address is opened, then its `pushId` (0 too) reported. */
+export function routeNotification(notification: PushNotification): void {
+  const { setHash, pushId } = notification;
+  if (setHash !== undefined && setHash !== null && setHash !== '') followInAppAddress(setHash);
+  if (pushId === undefined || pushId === null) return;
+  if (typeof pushId !== 'string' && typeof pushId !== 'number') {
+    console.error(`Ignored a pushId that is neither text nor number: ${JSON.stringify(pushId)}`);
+    return;
+  }
+  track('Push open', { pushId });
+  console.info(`Push open tracked with ID ''${pushId}''`);
+}
+
+/**
+ * The idle reloader runs where the app has a phone's life. A browser tab is not reloaded: a tab
+ * left in the background keeps its page, and reloading it would throw away a checkout in progress.
+ */
+function armIdleReloader() {
+  if (hasDeviceLifecycle()) IdleReloader.initialize();
+  else console.info('IdleReloader is not armed in a browser tab');
 }
 
 async function skipWhenAbsent(task: () => Promise<void>) {
@@ -44,12 +73,17 @@ export function rootStartup(navigate: (address: string) => void): void {
   (globalThis as { rootContext?: typeof rootContext }).rootContext = rootContext;
   rootContext.config = { debug: getConfig().DEBUG };
   navigate(firstScreenAddress(rootContext.lastVisitedStore));
+  Device.areNotificationsEnabled().then(() => Device.initializeNotifications([CLIENT_CHANNEL]));
+  Device.onNotification(routeNotification);
   whenPlatformReady(async () => {
     const extensions = nativeExtensionNames();
     if (extensions) console.info(extensions.join(', '));
     await skipWhenAbsent(() => keyboard.keepAccessoryBar());
     await skipWhenAbsent(hideSplashScreen);
+    // The check waits for the shopper's answer; the other tasks do not wait for it.
+    import('@/utils/version-checker').then(({ versionChecker }) => versionChecker.check()).catch((error: unknown) => console.error(error));
     await skipWhenAbsent(useDefaultStatusBar);
+    armIdleReloader();
     if (isNativeApp()) {
       const { CONVERSION_ID, CONVERSION_LABEL } = getConfig();
       await skipWhenAbsent(() => reportConversion({ id: CONVERSION_ID, label: CONVERSION_LABEL, value: '0.00', repeatable: false }));

@@ -49,7 +49,12 @@ export function onAppResume(handler: Handler): void {
   listen();
 }
 
-/** The installed app's version, or undefined when the device cannot tell it (a browser). */
+/** Whether the device can tell the installed app's version (a browser cannot). */
+export function canTellInstalledVersion(): boolean {
+  return isNativeApp() || fakeDevice() !== undefined;
+}
+
+/** The installed app's version, or undefined when the device cannot tell it. */
 export async function installedVersion(): Promise<string | undefined> {
   const fake = fakeDevice();
   if (fake) {
