@@ -37,6 +37,7 @@ const config = platform.appConfig('demo');
 console.log(`Database emulator  ${config.FIREBASE_URI}`);
 console.log(`Auth emulator      ${config.AUTH_EMULATOR_URL}`);
 console.log(`Services           ${platform.services.url} (stock search, images, e-mail check, analytics)`);
+console.log(`Store console      ${platform.consoleUrl('demo')}`);
 
 let closeApp = async () => {};
 if (withApp) {

@@ -12,6 +12,8 @@ import { readEnvFiles } from '../config/table';
 import { createStockSearch } from './backend/search';
 import { createImageHost } from './backend/images';
 import { loadDemoCatalog } from './demo/catalog';
+import { StoreSide } from './store/store-side';
+import { createStoreConsole } from './store/console';
 
 export const DEFAULT_PORTS = { services: 5080, database: 5090, auth: 5099, app: 5173 } as const;
 
@@ -32,6 +34,10 @@ export interface Platform {
   readonly collector: AnalyticsCollector;
   readonly pushInstallations: PushInstallations;
   readonly deviceFakes: DeviceFakeCalls;
+  /** The store's side: the order indexer, the console's and the tests' operator connection. */
+  readonly storeSide: StoreSide;
+  /** The store console's page for a namespace. */
+  consoleUrl(namespace: string): string;
   /** The configuration entries that point the app at this platform, with its data in `namespace`. */
   appConfig(namespace: string): Partial<AppConfig & AppSettings>;
   stop(): Promise<void>;
@@ -65,11 +71,22 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     await Promise.allSettled(started.reverse().map((service) => service.close()));
   };
   try {
+    let storeSide: StoreSide | undefined;
     const database = await startDatabaseEmulator({
       port: ports.database ?? 0,
       persistence: options.demo,
+      // The order indexer runs on every order created, as the hosted database's trigger runs it.
+      onChildCreated: [{
+        path: 'orders',
+        created: (namespace, orderId, order) => {
+          storeSide?.indexOrder(namespace, orderId, order).catch((error: unknown) => console.error(`Order ${orderId} not indexed:`, error));
+        },
+      }],
     });
     started.push(database);
+    const side = new StoreSide(`127.0.0.1:${database.port}`);
+    storeSide = side;
+    started.push(side);
     if (options.demo) loadDemoCatalog(database, options.demo.namespace, { onlyIfEmpty: true });
 
     const collector = new AnalyticsCollector();
@@ -84,6 +101,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       createStockSearch({ readValue: (ns, path) => database.getValue(ns, path) }),
       createImageHost(),
       createMailValidation(),
+      createStoreConsole(() => side),
     ], { port: ports.services ?? 0 });
     started.push(services);
 
@@ -97,6 +115,8 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       collector,
       pushInstallations,
       deviceFakes,
+      storeSide: side,
+      consoleUrl: (namespace) => `${services.url}/store/?ns=${encodeURIComponent(namespace)}`,
       appConfig: (namespace) => appConfigFor({ databasePort: database.port, servicesUrl: services.url, authUrl: auth.url }, namespace),
       stop,
     };

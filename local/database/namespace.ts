@@ -3,7 +3,15 @@ import { contains, overlaps, parsePath, pathToString, type Path } from './path';
 import { runQuery, type QuerySpec } from './query';
 import { serverValueResolver } from './server-values';
 import { Tree } from './tree';
-import { newMap, normalize, type JsonMap, type Value } from './value';
+import { exportValue, isMap, newMap, normalize, type JsonMap, type Value } from './value';
+
+/** Told of a child created below a watched location, once the write that created it is applied. */
+export type ChildCreated = (key: string, value: unknown) => void;
+
+interface CreationWatch {
+  path: Path;
+  created: ChildCreated;
+}
 
 /** Anything that receives data pushes: a WebSocket session. */
 export interface Subscriber {
@@ -43,6 +51,7 @@ export class Namespace {
   private readonly tree: Tree;
   private readonly listeners = new Set<Listener>();
   private log: WriteLog | null = null;
+  private readonly creationWatches: CreationWatch[] = [];
 
   constructor(
     readonly name: string,
@@ -79,6 +88,14 @@ export class Namespace {
     else for (const [relative, value] of Object.entries(write.children)) this.tree.set([...write.path, ...parsePath(relative)], value);
   }
 
+  /**
+   * Calls `created` for every child that a write creates directly below `path` (what a database
+   * trigger on the creation of `path/{key}` sees), after the write has reached every listener.
+   */
+  watchCreatedChildren(path: Path, created: ChildCreated): void {
+    this.creationWatches.push({ path, created });
+  }
+
   /** Registers a listener and sends it the current data (the SDK expects data before the "ok"). */
   listen(listener: Listener): void {
     this.listeners.add(listener);
@@ -92,8 +109,10 @@ export class Namespace {
   /** Replaces the value at `path`; answers the stored value, server values resolved. */
   set(path: Path, input: unknown): Value | null {
     const value = normalize(input, this.tree.get(path), serverValueResolver(Date.now()), path.length);
+    const creations = this.creationsAhead([path]);
     this.tree.set(path, value);
     this.afterWrite({ kind: 'set', path, value }, [path], null);
+    creations();
     return value;
   }
 
@@ -106,12 +125,39 @@ export class Namespace {
     });
     const applied = newMap();
     if (writes.length === 0) return applied;
+    const targets = writes.map((write) => write.target);
+    const creations = this.creationsAhead(targets);
     for (const { relative, target, value } of writes) {
       this.tree.set(target, value);
       (applied as Record<string, Value | null>)[relative] = value;
     }
-    this.afterWrite({ kind: 'update', path, children: applied }, writes.map((write) => write.target), applied);
+    this.afterWrite({ kind: 'update', path, children: applied }, targets, applied);
+    creations();
     return applied;
+  }
+
+  /**
+   * Notes, before a write to `targets`, which children the watched locations it touches hold; the
+   * function returned reports the children that the write has added.
+   */
+  private creationsAhead(targets: Path[]): () => void {
+    const touched = this.creationWatches.filter((watch) => targets.some((target) => overlaps(watch.path, target)));
+    if (touched.length === 0) return () => undefined;
+    const keysAt = (path: Path) => {
+      const value = this.tree.get(path);
+      return new Set(value !== null && isMap(value) ? Object.keys(value) : []);
+    };
+    const before = touched.map((watch) => keysAt(watch.path));
+    return () => touched.forEach((watch, index) => {
+      for (const key of keysAt(watch.path)) {
+        if (before[index].has(key)) continue;
+        try {
+          watch.created(key, exportValue(this.tree.get([...watch.path, key])));
+        } catch (error) {
+          console.error(`database emulator: a creation watch on ${pathToString(watch.path)} failed: ${(error as Error).message}`);
+        }
+      }
+    });
   }
 
   /** The write has taken effect: nothing after this point may fail the request that made it. */
@@ -187,16 +233,21 @@ export class Namespace {
 export class NamespaceRegistry {
   private readonly namespaces = new Map<string, Namespace>();
 
+  /** `prepare` runs once for each namespace, made here or added. */
+  constructor(private readonly prepare: (namespace: Namespace) => void = () => undefined) {}
+
   get(name: string): Namespace {
     let namespace = this.namespaces.get(name);
     if (!namespace) {
       namespace = new Namespace(name);
+      this.prepare(namespace);
       this.namespaces.set(name, namespace);
     }
     return namespace;
   }
 
   add(namespace: Namespace): void {
+    this.prepare(namespace);
     this.namespaces.set(namespace.name, namespace);
   }
 }

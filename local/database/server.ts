@@ -22,6 +22,8 @@ export interface DatabaseEmulatorOptions {
   persistence?: { namespace: string; file: string };
   /** Decides each read and write; everything is allowed when absent. */
   rules?: AccessRules;
+  /** Told of every child created below `path` in any namespace (database triggers run on it). */
+  onChildCreated?: { path: string; created(namespace: string, key: string, value: unknown): void }[];
 }
 
 export interface DatabaseEmulator {
@@ -46,7 +48,11 @@ function rejectUpgrade(socket: Duplex, status: string, reason: string): void {
 export async function startDatabaseEmulator(options: DatabaseEmulatorOptions = {}): Promise<DatabaseEmulator> {
   const host = options.host ?? '127.0.0.1';
   const rules = options.rules ?? allowAll;
-  const namespaces = new NamespaceRegistry();
+  const namespaces = new NamespaceRegistry((namespace) => {
+    for (const { path, created } of options.onChildCreated ?? []) {
+      namespace.watchCreatedChildren(parsePath(path), (key, value) => created(namespace.name, key, value));
+    }
+  });
   let store: NamespaceStore | null = null;
   if (options.persistence) {
     const persisted = await NamespaceStore.open(options.persistence.namespace, options.persistence.file);

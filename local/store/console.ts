@@ -1,0 +1,95 @@
+// The store console served by the local platform: a page at /store/?ns=NAMESPACE that lists a
+// namespace's orders live, per store, and sets their status and notes; and the REST interface
+// it uses, which tests call too:
+//   GET /store/api/{ns}/orders                  the orders, newest first, with store and product names
+//   GET /store/api/{ns}/events                  the same, as server-sent events at every change
+//   PUT /store/api/{ns}/orders/{id}/status      {"status": "READY"}
+//   PUT /store/api/{ns}/orders/{id}/notes       {"notes": "..."}
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { decodeSegment, sendError, sendJson, type RouteHandler } from '../backend/http';
+import { readBody } from '../services/collector';
+import { consolePage } from './console-page';
+import { StoreSideError, type StoreOrder, type StoreSide } from './store-side';
+
+export interface ConsoleView {
+  orders: StoreOrder[];
+  stores: Record<string, string>;
+  products: Record<string, string>;
+}
+
+async function viewOf(side: StoreSide, namespace: string, orders: StoreOrder[]): Promise<ConsoleView> {
+  const productIds = orders.flatMap((order) => Object.values((order.items ?? {}) as Record<string, { productId?: unknown }>))
+    .map((line) => line?.productId)
+    .filter((id): id is string => typeof id === 'string');
+  const [stores, products] = await Promise.all([side.storeNames(namespace), side.productNames(namespace, productIds)]);
+  return { orders, stores, products };
+}
+
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  let body: unknown;
+  try {
+    body = JSON.parse(await readBody(req));
+  } catch {
+    throw new StoreSideError('the body must be JSON');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new StoreSideError('the body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+function streamEvents(side: StoreSide, namespace: string, req: IncomingMessage, res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+  let latest = 0;
+  const stop = side.watchOrders(
+    namespace,
+    (orders) => {
+      const turn = ++latest;
+      void viewOf(side, namespace, orders).then((view) => {
+        // A slower answer for an older state is not sent after a newer one.
+        if (turn === latest && !res.writableEnded) res.write(`data: ${JSON.stringify(view)}\n\n`);
+      });
+    },
+    (error) => {
+      res.write(`event: failure\ndata: ${JSON.stringify(error.message)}\n\n`);
+      res.end();
+    },
+  );
+  req.on('close', stop);
+}
+
+export function createStoreConsole(side: () => StoreSide): RouteHandler {
+  return async (req, res, url) => {
+    if (url.pathname === '/store' || url.pathname === '/store/') {
+      if (req.method !== 'GET') return false;
+      const page = consolePage();
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(page), 'Cache-Control': 'no-store' });
+      res.end(page);
+      return true;
+    }
+    const match = /^\/store\/api\/([^/]+)\/(orders|events)(?:\/([^/]+)\/(status|notes))?$/.exec(url.pathname);
+    if (!match) return false;
+    const [, rawNamespace, resource, rawOrderId, field] = match;
+    const namespace = decodeSegment(rawNamespace);
+    const orderId = rawOrderId === undefined ? undefined : decodeSegment(rawOrderId);
+    if (namespace === null || orderId === null) return (sendError(res, 400, 'bad percent-encoding'), true);
+    try {
+      if (resource === 'events' && req.method === 'GET' && !field) {
+        streamEvents(side(), namespace, req, res);
+      } else if (resource === 'orders' && req.method === 'GET' && !field) {
+        sendJson(res, 200, await viewOf(side(), namespace, await side().orders(namespace)));
+      } else if (resource === 'orders' && orderId !== undefined && (req.method === 'PUT' || req.method === 'POST')) {
+        const body = await jsonBody(req);
+        const value = body[field];
+        if (typeof value !== 'string') throw new StoreSideError(`"${field}" must be a text`);
+        if (field === 'status') await side().setStatus(namespace, orderId, value);
+        else await side().setNotes(namespace, orderId, value);
+        sendJson(res, 200, { ok: true });
+      } else {
+        sendError(res, 405, `${req.method} is not served at ${url.pathname}`);
+      }
+    } catch (error) {
+      if (!(error instanceof StoreSideError)) throw error;
+      sendError(res, error.status, error.message);
+    }
+    return true;
+  };
+}

@@ -1,0 +1,128 @@
+// The store's side on the local platform: the order indexer run on the emulator's writes (and the
+// deployable function over the same handler), the console's REST interface and the command line,
+// all writing as the operator, with the shopper's app following live.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { deleteApp } from 'firebase/app';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPlatform, type Platform } from '../../local/platform';
+import { overrideConfig } from '../../src/app/config';
+import { firebaseApp } from '../../src/orm/firebase-app';
+import { Orders } from '../../src/orders';
+import { User } from '../../src/auth/user';
+import { until } from '../catalog/support';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+let platform: Platform;
+const namespace = `store${process.pid.toString(36)}${Date.now().toString(36)}`;
+
+beforeAll(async () => {
+  platform = await startPlatform({ root, workDir: join(root, '.platform', 'test', `store-${process.pid}`) });
+  overrideConfig({ FIREBASE_URI: platform.appConfig(namespace).FIREBASE_URI });
+});
+afterAll(async () => {
+  await deleteApp(firebaseApp());
+  await platform?.stop();
+});
+
+const value = (path: string) => platform.database.getValue(namespace, path);
+const order = (userId: string) => ({ storeId: 's1', userId, items: [{ price: 1000, quantity: 2, productId: 'p1', stockItemId: 'a' }], deliveryType: 'PICKUP', paymentMethod: 'CASH' });
+
+async function api(path: string, init?: RequestInit): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${platform.services.url}/store/api/${namespace}${path}`, init);
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+const put = (orderId: string, field: string, body: unknown) =>
+  api(`/orders/${orderId}/${field}`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+describe('the order indexer', () => {
+  it("puts every new order into its shopper's index, where the shopper's live list finds it", async () => {
+    const user = User.get('shopper-1');
+    const orders = Orders.allFromUser(user);
+    await orders.$loaded();
+    const placed = Orders.placeOrder(order('shopper-1'));
+    await placed.$written;
+    await until(() => expect(value(`queries/users/shopper-1/orders/${placed.$id}`)).toBe(true));
+    await until(() => expect(orders.map((entry) => entry.$id)).toEqual([placed.$id]));
+    await until(() => expect(orders[0].storeId).toBe('s1'));
+    orders.$destroy();
+  });
+
+  it('leaves an order that names no user out of every index', async () => {
+    platform.database.setValue(namespace, 'orders/no-user', { storeId: 's1' });
+    platform.database.setValue(namespace, 'orders/odd-user', { storeId: 's1', userId: 'a/b' });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(value('queries/users/a')).toBeNull();
+    expect(JSON.stringify(value('queries'))).not.toMatch(/no-user|odd-user/);
+  });
+
+  it('the deployable function runs the same handler on the creation event', async () => {
+    const { indexOrder } = await import('../../functions/src/index');
+    const rootRef = platform.storeSide.database(namespace).ref();
+    await indexOrder.run({
+      params: { orderId: 'from-function' },
+      data: { val: () => ({ userId: 'shopper-2' }), ref: { root: rootRef } },
+    } as unknown as Parameters<typeof indexOrder.run>[0]);
+    expect(value('queries/users/shopper-2/orders/from-function')).toBe(true);
+  });
+});
+
+describe('working on orders', () => {
+  it("sets status and notes through REST; the shopper's order record follows live", async () => {
+    const placed = Orders.placeOrder(order('shopper-3'));
+    await placed.$written;
+    const shopperView = await Orders.get(placed.$id).$loaded();
+
+    expect(await put(placed.$id, 'status', { status: 'READY' })).toEqual({ status: 200, body: { ok: true } });
+    await until(() => expect(shopperView.status).toBe('READY'));
+    expect(shopperView.isReady()).toBe(true);
+
+    await put(placed.$id, 'notes', { notes: 'Tu pedido está en la caja 3' });
+    await until(() => expect(shopperView.notes).toBe('Tu pedido está en la caja 3'));
+    await put(placed.$id, 'notes', { notes: '  ' });
+    await until(() => expect(shopperView.notes).toBeUndefined());
+
+    const listed = await api('/orders');
+    const orders = listed.body.orders as { id: string; status?: string }[];
+    expect(orders[0]).toMatchObject({ id: placed.$id, status: 'READY' });
+  });
+
+  it.each([
+    ['an unknown status', 'status', { status: 'LOST' }, 400, /unknown status/],
+    ['a status that is no text', 'status', { status: 3 }, 400, /must be a text/],
+    ['an order that does not exist', 'status', { status: 'READY' }, 404, /no order/],
+  ])('refuses %s and writes nothing', async (_case, field, body, status, message) => {
+    const orderId = status === 404 ? 'missing' : 'kept';
+    platform.database.setValue(namespace, 'orders/kept', { storeId: 's1', status: 'PROCESSING' });
+    const answer = await put(orderId, field, body);
+    expect(answer.status).toBe(status);
+    expect(String(answer.body.error)).toMatch(message);
+    expect(value('orders/kept/status')).toBe('PROCESSING');
+    expect(value('orders/missing')).toBeNull();
+  });
+
+  it('the command line sets a status as the operator', async () => {
+    platform.database.setValue(namespace, 'orders/by-cli', { storeId: 's1', userId: 'shopper-4' });
+    const env = { ...process.env, FIREBASE_DATABASE_EMULATOR_HOST: `127.0.0.1:${platform.database.port}` };
+    const run = promisify(execFile);
+    const tsx = join(root, 'node_modules', '.bin', 'tsx');
+    const { stdout } = await run(tsx, ['local/store/cli.ts', '--ns', namespace, 'status', 'by-cli', 'DELIVERED'], { cwd: root, env });
+    expect(stdout.trim()).toBe('by-cli: DELIVERED');
+    expect(value('orders/by-cli/status')).toBe('DELIVERED');
+    await expect(run(tsx, ['local/store/cli.ts', '--ns', namespace, 'status', 'by-cli', 'PERDIDO'], { cwd: root, env })).rejects.toMatchObject({ stderr: expect.stringMatching(/unknown status/) });
+  });
+
+  it('serves the console page and streams the orders as they change', async () => {
+    const page = await fetch(platform.consoleUrl(namespace));
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Consola del comercio');
+    const stream = await fetch(`${platform.services.url}/store/api/${namespace}/events`);
+    const reader = stream.body!.getReader();
+    const first = new TextDecoder().decode((await reader.read()).value);
+    expect(first).toMatch(/^data: \{"orders":/);
+    await reader.cancel();
+  });
+});
