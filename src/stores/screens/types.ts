@@ -1,5 +1,7 @@
 // What the store screens read of the catalog and the basket: the shapes of `Store`, its category
 // and subcategory lists, `StockItem`, the basket record and the basket controller.
+import type { DeliveryZone, OrderOptions } from '../store';
+
 /** A live list or record: its first read. */
 export interface Loadable {
   $loaded(): Promise<unknown>;
@@ -53,6 +55,9 @@ export interface ScreenStore extends LoadedModel {
   backgroundImage?: string;
   orderCategories?: boolean;
   orderSubCategories?: boolean;
+  minimumPurchase?: number;
+  orderOptions?: OrderOptions;
+  zones?: DeliveryZone[];
   logoURL(): string;
   backgroundURL(): string;
   allCategories(): LiveList<ImageTile>;
