@@ -9,6 +9,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme/variables.css';
+import './theme/accessibility.css';
 import { getConfig } from './app/config';
 import { ModuleRegistry } from './app/modules';
 import { declareAppModules, ROOT_MODULE } from './app/module-table';
@@ -29,7 +30,8 @@ const app = createApp(MainView);
 
 declareAppModules(new ModuleRegistry(), {
   configureViews: () => {
-    app.use(IonicVue, { backButtonText: '', swipeBackEnabled: false, mode: 'ios' });
+    // Screen transitions stay still for a shopper whose system asks for reduced motion.
+    app.use(IonicVue, { backButtonText: '', swipeBackEnabled: false, mode: 'ios', animated: !matchMedia('(prefers-reduced-motion: reduce)').matches });
   },
   configureLanguage: () => configureI18n({ lang: 'en' }),
   // Screens send their own "Page View" events; the router sends none.
