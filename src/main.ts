@@ -20,6 +20,7 @@ import { useAppRouter } from './app/in-app-address';
 import { addBrowserSignInScripts, rootStartup } from './app/startup';
 import { configureI18n, installI18n } from './i18n';
 import { trackClick } from './analytics/track-click';
+import { telemetryStartup } from './analytics/telemetry';
 import { installViewBehaviours } from './utils/directives';
 import MainView from './templates/main.vue';
 
@@ -36,6 +37,7 @@ declareAppModules(new ModuleRegistry(), {
   configureLanguage: () => configureI18n({ lang: 'en' }),
   // Screens send their own "Page View" events; the router sends none.
   configureAnalytics: () => {},
+  telemetryTask: telemetryStartup,
   browserSignInTask: addBrowserSignInScripts,
   rootStartup: () => rootStartup((address) => history.replaceState(history.state, '', address)),
 }).bootstrap(ROOT_MODULE);

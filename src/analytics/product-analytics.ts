@@ -1,12 +1,18 @@
-// The product-analytics service's client, loaded after the first screen (it is large) and
-// configured with the project token. Calls made before it has loaded wait for it.
+// The product-analytics service's client. It is large and not needed for the first screen, so it
+// loads only when the main view asks for it, after the first screen; every call made before that
+// waits, in the order of the calls, and runs once the client has arrived and is configured with
+// the project token.
 import type { Mixpanel } from 'mixpanel-browser/dist/mixpanel-core.cjs';
 import { getConfig } from '@/app/config';
 
-let client: Promise<Mixpanel> | undefined;
+let arrive!: (client: Promise<Mixpanel>) => void;
+const client = new Promise<Mixpanel>((resolve) => {
+  arrive = resolve;
+});
+let loading = false;
 
-export function loadProductAnalytics(): Promise<Mixpanel> {
-  client ??= import('mixpanel-browser/dist/mixpanel-core.cjs').then(({ default: mixpanel }) => {
+function load(): Promise<Mixpanel> {
+  return import('mixpanel-browser/dist/mixpanel-core.cjs').then(({ default: mixpanel }) => {
     const { MIXPANEL_TOKEN, MIXPANEL_API_HOST, DEBUG } = getConfig();
     mixpanel.init(MIXPANEL_TOKEN, {
       api_host: MIXPANEL_API_HOST,
@@ -19,5 +25,18 @@ export function loadProductAnalytics(): Promise<Mixpanel> {
     });
     return mixpanel;
   });
+}
+
+/** Loads the client (once); the main view calls it after the first screen. */
+export function loadProductAnalytics(): Promise<Mixpanel> {
+  if (!loading) {
+    loading = true;
+    arrive(load());
+  }
+  return client;
+}
+
+/** The client once it has loaded; calls chained on it run in the order they were made. */
+export function productAnalytics(): Promise<Mixpanel> {
   return client;
 }

@@ -5,7 +5,7 @@ const tracker = { trackEvent: vi.fn(), startTrackerWithId: vi.fn(), debugMode: v
 let trackerPresent = true;
 let clientLoad: () => Promise<typeof client> = async () => client;
 
-vi.mock('./product-analytics', () => ({ loadProductAnalytics: () => clientLoad() }));
+vi.mock('./product-analytics', () => ({ productAnalytics: () => clientLoad() }));
 vi.mock('@/platform/web-tracker', () => ({ webAnalyticsTracker: () => (trackerPresent ? tracker : undefined) }));
 
 const { track } = await import('./track');

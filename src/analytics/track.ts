@@ -1,6 +1,6 @@
 // The analytics sink: every event goes, unchanged, to the product-analytics service and to the
 // web-analytics tracker when there is one. It returns at once and never fails its caller.
-import { loadProductAnalytics } from './product-analytics';
+import { productAnalytics } from './product-analytics';
 import { webAnalyticsTracker } from '@/platform/web-tracker';
 
 export type EventProperties = Record<string, string | number | boolean | null | undefined>;
@@ -15,7 +15,7 @@ function guard(receiver: () => unknown) {
 }
 
 export function track(event: string, properties: EventProperties = {}): void {
-  guard(() => loadProductAnalytics().then((client) => client.track(event, { ...properties })));
+  guard(() => productAnalytics().then((client) => client.track(event, { ...properties })));
   guard(() => {
     const tracker = webAnalyticsTracker();
     if (tracker) return tracker.trackEvent('event', event, JSON.stringify(properties));

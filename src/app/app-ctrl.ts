@@ -6,6 +6,8 @@ import { ROUTES } from './routes';
 import { keyboard } from '@/platform/keyboard';
 import { openExternal, reloadApp } from '@/platform/browser';
 import { track } from '@/analytics/track';
+import { PeopleAnalytics } from '@/analytics/people-analytics';
+import { Device } from '@/device/device';
 import type { Navigate, User } from '@/auth';
 import type { OrderDescription } from '@/basket';
 import { setUpBasket } from '@/basket/set-up';
@@ -48,6 +50,7 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   };
   context.logout = () => {
     track('Logout', {});
+    PeopleAnalytics.logout();
     // The local store is empty afterwards, so the reloaded app starts like a first launch.
     accounts.then(({ Auth }) => Auth.unauth()).catch(() => undefined).finally(reloadApp);
   };
@@ -58,18 +61,24 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
 }
 
 /**
- * What the root controller does at each sign-in report: the user record, and that user's live
- * order list. The listener reports the same user again when the sign-in is renewed, which must
+ * What the root controller does at each sign-in report: the user record, the people profile, the
+ * device's owner and that user's live order list; without a user, the anonymous profile. The listener reports the same user again when the sign-in is renewed, which must
  * not open a second set of listeners, so the list is made once per user key. Sign-out reloads
  * the app, so a signed-in user is never cleared here.
  */
 export function signInListener(context: RootContext): (user: User | null | undefined) => void {
   let ordersOf: string | undefined;
   return (user) => {
-    if (!user) return;
+    if (!user) {
+      PeopleAnalytics.anonymousRegister();
+      return;
+    }
     context.user = user;
+    PeopleAnalytics.register(user);
     if (ordersOf === user.$id) return;
     ordersOf = user.$id;
+    // The device's owner; without an installation id yet (a first launch) the update waits for it.
+    Device.registerForUser(user);
     context.orders?.$destroy();
     context.orders = Orders.allFromUser(user);
   };

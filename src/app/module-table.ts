@@ -9,6 +9,7 @@ export interface RootSteps {
   configureLanguage: Step;
   /** The analytics module's configuration (no automatic page views). */
   configureAnalytics: Step;
+  telemetryTask: Step;
   browserSignInTask: Step;
   rootStartup: Step;
 }
@@ -34,6 +35,7 @@ export function declareAppModules(registry: ModuleRegistry, steps: RootSteps): M
   declare('vivoveve.analytics', {
     requires: ['vivoveve.analytics.branch-service', 'vivoveve.analytics.services', 'analytics.mixpanel', 'analytics.pixel'],
     config: steps.configureAnalytics,
+    run: steps.telemetryTask,
   });
   declare('vivoveve.analytics.branch-service', { members: ['Branch'] });
   declare('vivoveve.analytics.services', { members: ['PeopleAnalytics', 'SessionTracking'] });

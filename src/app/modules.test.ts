@@ -38,18 +38,19 @@ describe('module composition', () => {
     expect(() => registry.loadOrder('root')).toThrow('Module missing is required but never declared');
   });
 
-  it('orders the app: sign-in SDK task, tutorials, then the root start-up; language and views configured last', () => {
+  it('orders the app: telemetry, sign-in SDK task, tutorials, then the root start-up; language and views configured last', () => {
     const { registry, calls, mark } = recordingRegistry();
     declareAppModules(registry, {
       configureViews: mark('views'),
       configureLanguage: mark('language'),
       configureAnalytics: mark('no automatic page views'),
+      telemetryTask: mark('telemetry'),
       browserSignInTask: mark('browser sign-in SDK'),
       rootStartup: mark('root start-up'),
     });
     registry.declare('vivoveve.tutorials', { run: undefined });
     registry.bootstrap(ROOT_MODULE);
-    expect(calls).toEqual(['no automatic page views', 'views', 'language', 'browser sign-in SDK', 'root start-up']);
+    expect(calls).toEqual(['no automatic page views', 'views', 'language', 'telemetry', 'browser sign-in SDK', 'root start-up']);
     const order = registry.loadOrder(ROOT_MODULE);
     expect(order.at(-1)).toBe(ROOT_MODULE);
     expect(order.indexOf('vivoveve.auth')).toBeLessThan(order.indexOf('vivoveve.tutorials'));

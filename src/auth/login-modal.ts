@@ -3,7 +3,7 @@
 // sign-in, an e-mail check or a save runs, every action is ignored.
 import { reactive, watch } from 'vue';
 import { pixelTrack } from '@/analytics/pixel';
-import { loadProductAnalytics } from '@/analytics/product-analytics';
+import { productAnalytics } from '@/analytics/product-analytics';
 import { track, type EventProperties } from '@/analytics/track';
 import type { RouteName } from '@/app/routes';
 import { l } from '@/i18n';
@@ -94,7 +94,7 @@ const defaultDeps = (): LoginDeps => ({
   track,
   pixelTrack: (event) => pixelTrack(event),
   alias: (userKey) => {
-    loadProductAnalytics().then((client) => client.alias(userKey)).catch(() => undefined);
+    productAnalytics().then((client) => client.alias(userKey)).catch(() => undefined);
   },
   log: console,
 });

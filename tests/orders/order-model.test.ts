@@ -6,6 +6,10 @@ import { User } from '../../src/auth/user';
 import { signInListener } from '../../src/app/app-ctrl';
 import type { RootContext } from '../../src/app/root-context';
 import { startOrderFixture, settle, until, type OrderFixture } from './support';
+import { installLocalStorage } from '../support/local-storage';
+
+// The root controller's sign-in steps read the device's stored installation id.
+installLocalStorage();
 
 let fixture: OrderFixture;
 beforeAll(async () => void (fixture = await startOrderFixture()));

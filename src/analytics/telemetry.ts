@@ -1,0 +1,41 @@
+// The telemetry start-up, the first of the app's start-up tasks: the brand on every event, the
+// attribution session, and at platform readiness the tracker, the crash reporter, the pause and
+// resume handlers (registered before the idle reloader's) and the launch's session.
+import { getConfig } from '@/app/config';
+import { productAnalytics } from './product-analytics';
+import { track } from './track';
+import { Branch } from './branch';
+import { sessionTracking } from './session-tracking';
+import { whenPlatformReady } from '@/platform/ready';
+import { onAppPause, onAppResume } from '@/platform/app';
+import { webAnalyticsTracker } from '@/platform/web-tracker';
+import { crashReporter } from '@/platform/crash-reporter';
+
+const ignore = () => {};
+
+export function telemetryStartup(): void {
+  const config = getConfig();
+  // The client is configured with the project token as it loads; this runs before any queued event.
+  productAnalytics().then((mixpanel) => mixpanel.register({ 'Application Brand': config.APP_NAME })).catch(ignore);
+  Branch.setDebug(config.DEBUG).catch(ignore);
+  Branch.initSession().catch(ignore);
+  whenPlatformReady(() => {
+    const tracker = webAnalyticsTracker();
+    if (tracker) {
+      tracker.startTrackerWithId(config.GOOGLE_ANALYTICS_KEY);
+      if (config.DEBUG) tracker.debugMode();
+    }
+    crashReporter()?.init({ iosAppID: config.CRITTERCISM_IOS_KEY, androidAppID: config.CRITTERCISM_ANDROID_KEY });
+    const sessions = sessionTracking();
+    onAppResume(() => {
+      track('User resumed app', {});
+      sessions.beginSession();
+      Branch.initSession().catch(ignore);
+    });
+    onAppPause(() => {
+      track('User paused app', {});
+      sessions.finishSession();
+    });
+    sessions.beginSession();
+  });
+}
