@@ -85,12 +85,14 @@ export function signInListener(context: RootContext): (user: User | null | undef
 }
 
 /**
- * The basket's order request: checkout of the last visited store when the signed-in user's
- * profile is complete, otherwise the login dialog, continuing to that checkout.
+ * The basket's order request: checkout of the store the basket holds products of when the
+ * signed-in user's profile is complete, otherwise the login dialog, continuing to that checkout.
+ * The basket's store, not the last visited one: checkout binds the basket to its store, so any
+ * other store there would empty the basket.
  */
 export function requestOrder(orderDesc: OrderDescription, context: RootContext = rootContext): void {
   context.orderDesc = orderDesc;
-  const params = { storeId: context.lastVisitedStore ?? '' };
+  const params = { storeId: orderDesc.storeId };
   if (context.user?.isProfileComplete()) navigate(ROUTES.checkout, params);
-  else context.loginModal?.open(ROUTES.checkout, params);
+  else context.loginModal?.open(ROUTES.checkout, params, context.user ?? null);
 }

@@ -31,6 +31,18 @@ describe('opening and closing', () => {
     expect(eventNames(deps.track)).toEqual(['Open login modal', 'Close login modal', 'Open login modal']);
   });
 
+  it('opens in completion mode for a signed-in user whose profile lacks fields, in sign-in mode for a complete one', async () => {
+    const { modal, screen, scope } = dialog();
+    const incomplete = fakeUser({ email: 'a@b.co', name: 'Ana María' });
+    modal.open(ROUTES.checkout, { storeId: 's1' }, incomplete);
+    await vi.waitFor(() => expect(screen.shown).toBe(true));
+    expect(toRaw(scope.user)).toBe(incomplete);
+    expect(scope.extraInfo.fields).toEqual(['document', 'phone']);
+    modal.open(ROUTES.checkout, { storeId: 's1' }, fakeUser({ email: 'a@b.co', name: 'Ana María', document: 123456, phone: '3001234567' }));
+    expect(scope.user).toBeNull();
+    expect(scope.extraInfo.fields).toEqual([]);
+  });
+
   it('enters the follow-up route only when closed with redirect and a route was given', () => {
     const { modal, deps } = dialog();
     modal.open(ROUTES.checkout, { storeId: 's1' });

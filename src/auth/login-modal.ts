@@ -131,8 +131,12 @@ export class LoginModal {
     this.stopLoadingWatch = watch(() => this.scope.inProcess, (shown) => this.deps.screen.loading(shown), { flush: 'sync' });
   }
 
-  /** Shows the dialog in sign-in mode; a completed sign-in then enters `redirectState`, if given. */
-  open(redirectState: RouteName | null = null, stateData: RouteParams = {}): void {
+  /**
+   * Shows the dialog in sign-in mode; a completed sign-in then enters `redirectState`, if given.
+   * A shopper already signed in (`signedIn`) whose profile lacks something is not asked to sign in
+   * again: the dialog opens in completion mode for that user.
+   */
+  open(redirectState: RouteName | null = null, stateData: RouteParams = {}, signedIn: User | null = null): void {
     const { scope } = this;
     scope._redirectState = redirectState;
     scope._stateData = stateData;
@@ -141,6 +145,7 @@ export class LoginModal {
     scope.userExtra = {};
     scope.extraInfo.fields = [];
     scope.extraInfo.dirty = false;
+    if (signedIn && !signedIn.isProfileComplete()) this.askForMissingFields(signedIn);
     this.deps.screen.show(scope).then(() => this.emit('modal.shown'), () => undefined);
   }
 
@@ -237,6 +242,12 @@ export class LoginModal {
       this.close(true);
       return;
     }
+    this.askForMissingFields(user);
+  }
+
+  /** Completion mode: the form asks for exactly what the user record lacks. */
+  private askForMissingFields(user: User): void {
+    const { scope } = this;
     scope.extraInfo.fields = missingFields(user);
     scope.extraInfo.dirty = false;
     scope.userExtra = {};

@@ -16,19 +16,21 @@ describe('order request', () => {
     ['a complete profile', fakeUser({ email: 'a@b.co', document: 123456, phone: '300' }), true],
     ['an incomplete profile', fakeUser({ email: 'a@b.co' }), false],
     ['nobody signed in', undefined, false],
-  ])('with %s: checkout of the last visited store, or the login dialog continuing there', (_, user, toCheckout) => {
+  ])('with %s: checkout of the basket\'s store (not the last visited one), or the login dialog continuing there', (_, user, toCheckout) => {
     const navigate = vi.fn();
     useNavigator(navigate);
     const { context, loginModal } = rootWith(user);
-    const orderDesc = { storeId: 'otra-tienda', items: [], $total: 0 };
+    // The shopper last showed another store's lobby; the basket holds products of 'tienda-cesta'.
+    const orderDesc = { storeId: 'tienda-cesta', items: [], $total: 0 };
     requestOrder(orderDesc, context);
     expect(context.orderDesc).toEqual(orderDesc);
-    const params = { storeId: 'tienda-1' };
+    const params = { storeId: 'tienda-cesta' };
     if (toCheckout) {
       expect(navigate).toHaveBeenCalledWith(ROUTES.checkout, params);
       expect(loginModal.open).not.toHaveBeenCalled();
     } else {
-      expect(loginModal.open).toHaveBeenCalledWith(ROUTES.checkout, params);
+      // A signed-in shopper is asked only for what the profile lacks.
+      expect(loginModal.open).toHaveBeenCalledWith(ROUTES.checkout, params, user ?? null);
       expect(navigate).not.toHaveBeenCalled();
     }
   });

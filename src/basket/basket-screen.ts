@@ -1,6 +1,7 @@
 // The basket screen and its minimum-purchase alert as Ionic modals. The basket slides in from the
 // bottom on every platform; the alert is a small centred card with one button.
-import { createAnimation, modalController, type Animation } from '@ionic/vue';
+import { createAnimation, type Animation } from '@ionic/vue';
+import { modalController } from '@/app/modal-layouts';
 import BasketModalLayout from '@/templates/basket/modal.vue';
 import AlertMinimunPurchase from '@/templates/basket/alertMinimunPurchase.vue';
 import type { BasketScope, BasketScreen, MinimumPurchaseAlert } from './basket-view';

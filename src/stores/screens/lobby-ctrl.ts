@@ -1,6 +1,6 @@
 // The store's lobby: its header (background, logo, description) and its category tiles, ordered
-// by the store's positions or by the shopper's usage. Creating it makes this the last visited
-// store, whatever its loading does.
+// by the store's positions or by the shopper's usage. Each showing makes this the last visited
+// store, whatever its loading does: a lobby handed back alive counts as much as a new one.
 import { reactive } from 'vue';
 import { track } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
@@ -36,8 +36,16 @@ export function createLobbyCtrl(params: { storeId: string }, sources: StoreScree
   const screen = reactive({ categories: null, orderCategories: null, reverse: false }) as unknown as LobbyCtrl;
   const ready = storeHelpers.extendStoreController(screen, params, LOBBY_PROJECTION, sources);
 
-  localStore.set(LAST_STORE_KEY, params.storeId);
-  sources.root.lastVisitedStore = params.storeId;
+  const rememberStore = () => {
+    localStore.set(LAST_STORE_KEY, params.storeId);
+    sources.root.lastVisitedStore = params.storeId;
+  };
+  rememberStore();
+  const loadStore = screen.beforeEnter;
+  screen.beforeEnter = () => {
+    rememberStore();
+    return loadStore?.();
+  };
 
   const sorting = tileSorting({
     byPosition: () => screen.store.orderCategories === true,

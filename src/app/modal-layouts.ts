@@ -1,0 +1,46 @@
+// Modal screens made from Vue layouts. Ionic's Vue modal controller renders the layout of every
+// open modal as an unkeyed child of the app; closing one modal while a later one is still open
+// (the basket sliding away as the sign-in dialog comes up) then makes Vue patch the earlier
+// layout into the later one, and the later one's removal fails. Here each layout is a keyed
+// teleport into its modal, rendered inside the app by ModalLayouts (so it sees the app's plugins).
+import { modalController as ionicModalController, type FrameworkDelegate, type ModalOptions } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { markRaw, shallowRef, type Component } from 'vue';
+
+export interface ModalLayout {
+  readonly key: number;
+  readonly target: HTMLElement;
+  readonly component: Component;
+  readonly props: Record<string, unknown>;
+}
+
+/** The layouts of the modals open now, oldest first. */
+export const modalLayouts = shallowRef<readonly ModalLayout[]>([]);
+
+let nextKey = 0;
+
+const delegate: FrameworkDelegate = {
+  attachViewToDom(container: HTMLElement, component: Component, props: Record<string, unknown> = {}, classes: string[] = []) {
+    const target = document.createElement('div');
+    if (classes.length > 0) target.classList.add(...classes);
+    container.appendChild(target);
+    modalLayouts.value = [...modalLayouts.value, { key: nextKey++, target, component: markRaw(component), props }];
+    return Promise.resolve(target);
+  },
+  removeViewFromDom(_container: HTMLElement, target: HTMLElement) {
+    modalLayouts.value = modalLayouts.value.filter((layout) => layout.target !== target);
+    return Promise.resolve();
+  },
+};
+
+export type ModalLayoutOptions = Omit<ModalOptions, 'component' | 'componentProps' | 'delegate'> & {
+  component: Component;
+  componentProps?: Record<string, unknown>;
+};
+
+export const modalController = {
+  create(options: ModalLayoutOptions): Promise<HTMLIonModalElement> {
+    defineModal();
+    return ionicModalController.create({ ...options, delegate } as ModalOptions);
+  },
+};
