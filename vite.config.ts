@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readConfiguration } from './config/table.ts';
+import { preloadLaunch } from './build/preload-launch.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const IONIC_COMPONENT = /node_modules\/@ionic\/core\/components\//;
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => {
   const { config, settings } = readConfiguration(mode, `${root}config`);
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), preloadLaunch({ fetched: ['src/localizations/en.json'] })],
     resolve: { alias: { '@': `${root}src` } },
     define: {
       __APP_CONFIG__: JSON.stringify(config),

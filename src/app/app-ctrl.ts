@@ -3,6 +3,7 @@
 import { getConfig } from './config';
 import { rootContext, type RootContext } from './root-context';
 import { ROUTES } from './routes';
+import { firstScreenShown } from './first-screen';
 import { keyboard } from '@/platform/keyboard';
 import { openExternal, reloadApp } from '@/platform/browser';
 import { track } from '@/analytics/track';
@@ -30,9 +31,9 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   context.storeId = SINGLE_STORE_ID;
   context.singleStore = SINGLE_STORE_ID !== null;
 
-  // Sign-in is not needed for the first screen: its SDK loads beside it, and the dialog and the
-  // sign-in listener are set up as soon as it has arrived.
-  const accounts = import('@/auth').then(({ Auth, LoginModal }) => {
+  // Sign-in is not needed for the first screen: its SDK loads once that screen is shown, and the
+  // dialog and the sign-in listener are set up as soon as it has arrived.
+  const accounts = firstScreenShown().then(() => import('@/auth')).then(({ Auth, LoginModal }) => {
     const loginModal = new LoginModal({ navigate });
     context.loginModal = loginModal;
     Auth.onAuthGetUser(signInListener(context));

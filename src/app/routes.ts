@@ -3,6 +3,8 @@
 // abstract route `app` (string table, then the root controller) is done by `enterApp` before the
 // first screen shows.
 import type { RouteRecordRaw } from 'vue-router';
+// The home screen is the first screen of most launches: it comes with the app, not a round trip after it.
+import HomeScreen from '@/templates/home/home.vue';
 
 export const ROUTES = {
   feedback: 'app.feedback',
@@ -21,7 +23,7 @@ export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
 
 export const routes: RouteRecordRaw[] = [
   { path: '/app/feedback', name: ROUTES.feedback, component: () => import('@/templates/feedback.vue') },
-  { path: '/app/home', name: ROUTES.home, component: () => import('@/templates/home/home.vue') },
+  { path: '/app/home', name: ROUTES.home, component: HomeScreen },
   { path: '/app/stores/:storeId/lobby', name: ROUTES.storeLobby, component: () => import('@/templates/stores/lobby.vue') },
   { path: '/app/stores/:storeId/categories/:categoryId', name: ROUTES.storeCategory, component: () => import('@/templates/stores/category.vue') },
   { path: '/app/stores/:storeId/subcategories/:subcategoryId', name: ROUTES.storeSubcategory, component: () => import('@/templates/stores/subcategory.vue') },

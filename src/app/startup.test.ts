@@ -5,6 +5,7 @@ vi.mock('@/analytics/track', () => ({ track }));
 
 const { rootStartup, addBrowserSignInScripts } = await import('./startup');
 const { rootContext } = await import('./root-context');
+const { markFirstScreenShown } = await import('./first-screen');
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -28,9 +29,12 @@ describe('root start-up', () => {
     expect(localStorage.length).toBe(1);
   });
 
-  it('adds the sign-in container and the app\'s own sign-in script in a browser', async () => {
+  it('adds the sign-in container and the app\'s own sign-in script in a browser, once the first screen is shown', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     addBrowserSignInScripts();
+    await nextTurn();
+    expect(document.getElementById('fb-root')).toBeNull();
+    markFirstScreenShown();
     await nextTurn();
     const root = document.getElementById('fb-root');
     expect(root).not.toBeNull();

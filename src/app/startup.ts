@@ -2,6 +2,7 @@
 import { getConfig } from './config';
 import { rootContext } from './root-context';
 import { followInAppAddress, isPlainKey } from './in-app-address';
+import { afterFirstScreen } from './first-screen';
 import { whenPlatformReady } from '@/platform/ready';
 import { hasDeviceLifecycle, isBrowser, isNativeApp, nativeExtensionNames } from '@/platform/device';
 import type { PushNotification } from '@/platform/push';
@@ -16,8 +17,9 @@ import { IdleReloader } from '@/utils/idle-reloader';
 /** The browser side of the Facebook sign-in, a file of the app's own. */
 export const FACEBOOK_BROWSER_SCRIPT = 'js/facebook-signin.js';
 
+/** In a browser, once the platform is ready and the first screen shown (it needs no sign-in). */
 export function addBrowserSignInScripts(): void {
-  whenPlatformReady(() => {
+  whenPlatformReady(() => afterFirstScreen(() => {
     if (!isBrowser()) return;
     console.info('Adding facebook scripts for browser');
     const container = document.createElement('div');
@@ -27,7 +29,7 @@ export function addBrowserSignInScripts(): void {
     script.src = FACEBOOK_BROWSER_SCRIPT;
     script.async = true;
     document.body.appendChild(script);
-  });
+  }));
 }
 
 /**

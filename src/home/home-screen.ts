@@ -1,11 +1,15 @@
 // The home screen's controller, made once per visit key and kept across visits, wired to the
-// catalog, the basket record of the root context, the device and the router.
+// catalog, the basket record of the root context, the device and the router. The screen tells
+// the launch when its chains are first drawn.
+import { watch } from 'vue';
 import { useIonRouter } from '@ionic/vue';
 import { useRouter } from 'vue-router';
 import { getConfig } from '@/app/config';
 import { rootContext } from '@/app/root-context';
 import { ROUTES } from '@/app/routes';
 import { useScreenController } from '@/app/screen-cache';
+import { releaseEarlyReads } from '@/app/connect-early';
+import { markFirstScreenShown } from '@/app/first-screen';
 import { track } from '@/analytics/track';
 import { l } from '@/i18n';
 import { geolocation } from '@/platform/geolocation';
@@ -20,7 +24,7 @@ import type { HomeBasket, HomeStoreList } from './types';
 export function useHomeScreen(): HomeCtrl {
   const router = useRouter();
   const ionRouter = useIonRouter();
-  return useScreenController(() => createHomeCtrl({
+  const ctrl = useScreenController(() => createHomeCtrl({
     listStores: () => Stores.all(['profile']) as unknown as HomeStoreList,
     basket: () => rootContext.basket as HomeBasket | undefined,
     geolocation,
@@ -38,4 +42,13 @@ export function useHomeScreen(): HomeCtrl {
     singleStoreId: getConfig().SINGLE_STORE_ID,
     suggestions: feedbackSources(),
   }));
+  const { context } = ctrl;
+  const stopWaiting = context.stores.$OnChanged(() => {
+    stopWaiting();
+    releaseEarlyReads();
+  });
+  watch(() => context.chains !== undefined && context.position.status !== 'LOADING', (drawn) => {
+    if (drawn) requestAnimationFrame(markFirstScreenShown);
+  }, { immediate: true, flush: 'post' });
+  return ctrl;
 }

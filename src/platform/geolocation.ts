@@ -1,7 +1,9 @@
-// The device's position: Capacitor's geolocation on a phone, the browser's elsewhere (the plugin
-// falls back to navigator.geolocation). Answers and failures come back as plain objects, so they
-// can be logged as JSON; failures carry the W3C code (1 = permission denied, 2 = unavailable,
-// 3 = timeout). The plugin is loaded on first use: the first screen does not wait for it.
+// The device's position: Capacitor's geolocation on a phone, the browser's own elsewhere (where the
+// plugin would only wrap it, after loading two files the first screen would wait for). Answers and
+// failures come back as plain objects, so they can be logged as JSON; failures carry the W3C code
+// (1 = permission denied, 2 = unavailable, 3 = timeout).
+import { Geolocation } from '@capacitor/geolocation';
+import { isNativeApp } from './device';
 export interface PositionQuery {
   timeout: number;
   enableHighAccuracy: boolean;
@@ -44,11 +46,17 @@ function toDevicePosition(position: DevicePosition): DevicePosition {
   return { coords: { latitude, longitude, accuracy }, timestamp: position.timestamp };
 }
 
+function browserPosition(query: PositionQuery): Promise<DevicePosition> {
+  return new Promise((resolve, reject) => {
+    if ('geolocation' in navigator) navigator.geolocation.getCurrentPosition(resolve, reject, query);
+    else reject({ code: POSITION_UNAVAILABLE, message: 'Geolocation is not supported' });
+  });
+}
+
 export const geolocation: GeolocationFacility = {
   async getCurrentPosition(query) {
-    const { Geolocation } = await import('@capacitor/geolocation');
     try {
-      return toDevicePosition(await Geolocation.getCurrentPosition(query));
+      return toDevicePosition(await (isNativeApp() ? Geolocation.getCurrentPosition(query) : browserPosition(query)));
     } catch (error) {
       throw toPositionFailure(error);
     }

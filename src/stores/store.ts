@@ -9,6 +9,7 @@ import { Geometry } from '@/utils/geometry';
 import { Category } from './category';
 import { joinChain, splitChain } from './chain';
 import { StoreOrderCategories, StoreOrderSubCategories } from './position-lists';
+import { STORES_PATH } from './paths';
 import { isRecordKey } from './record-key';
 import { StockItem } from './stock-item';
 import { StoreCategories } from './store-categories';
@@ -74,7 +75,7 @@ function isGeoPoint(value: unknown): value is GeoPoint {
 }
 
 export class Store extends CatalogModel.of(storeSubmodels) {
-  static override path = 'v1/stores';
+  static override path = STORES_PATH;
 
   declare _id: string;
   /** Kilometres to the shopper, once `calculateDistance` has run (a data field: the next update drops it). */

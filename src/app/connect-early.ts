@@ -1,0 +1,28 @@
+// The first thing a launch does: it opens the database connection while the rest of the app is
+// still on its way and, when the first screen is the home screen, starts reading the store
+// profiles it lists. The home screen's own list then finds them in the client's cache instead of
+// asking the server once more. Only the database client is needed here, so this runs before the
+// views and screens have even arrived.
+import { onValue } from 'firebase/database';
+import { refFromAddress } from '@/orm/database';
+import { localStore } from '@/platform/local-store';
+import { STORE_PROFILES_PATH } from '@/stores/paths';
+import { getConfig } from './config';
+
+let stopReading: (() => void) | undefined;
+
+export function connectEarly(): void {
+  const { FIREBASE_URI } = getConfig();
+  // Making the first reference starts the connection.
+  refFromAddress(FIREBASE_URI);
+  // A shopper who was in a store's lobby comes back to that lobby, which reads its own store.
+  if (localStore.get('lastStoreId') !== null) return;
+  // A refused read is the home screen's to report; this one only fills the cache.
+  stopReading = onValue(refFromAddress(`${FIREBASE_URI}${STORE_PROFILES_PATH}`), () => {}, () => {});
+}
+
+/** The home screen's own list is loaded: the early read has done its job. */
+export function releaseEarlyReads(): void {
+  stopReading?.();
+  stopReading = undefined;
+}

@@ -1,0 +1,6 @@
+// Where the stores live in the database, below its root: one sub-tree per submodel (profile,
+// details, purchaseInfo) and the store-scoped catalog indexes beside them.
+export const STORES_PATH = 'v1/stores';
+
+/** The sub-tree of every store's profile, which the store lists read whole. */
+export const STORE_PROFILES_PATH = `${STORES_PATH}/profile`;
