@@ -5,6 +5,9 @@ import { getConfig } from '@/app/config';
 export type PixelParameters = Record<string, string | number>;
 
 let started = false;
+// Each hit is its own address: two identical events sent at once (the launch's and a lobby's
+// "PageView") would otherwise become one request in the browser.
+let hits = 0;
 
 export function pixelAddress(event: string, parameters: PixelParameters = {}): string {
   const { PIXEL_URL, PIXEL_ID } = getConfig();
@@ -13,6 +16,7 @@ export function pixelAddress(event: string, parameters: PixelParameters = {}): s
   url.searchParams.set('ev', event);
   for (const [key, value] of Object.entries(parameters)) url.searchParams.set(`cd[${key}]`, String(value));
   url.searchParams.set('noscript', '1');
+  url.searchParams.set('ts', `${Date.now()}.${(hits += 1)}`);
   return url.toString();
 }
 
