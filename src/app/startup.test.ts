@@ -6,6 +6,7 @@ vi.mock('@/analytics/track', () => ({ track }));
 const { rootStartup, addBrowserSignInScripts } = await import('./startup');
 const { rootContext } = await import('./root-context');
 const { markFirstScreenShown } = await import('./first-screen');
+const { dateLocale } = await import('@/utils/dates');
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -24,6 +25,7 @@ describe('root start-up', () => {
     });
     expect(seen).toBe('-Kstore1');
     expect(rootContext.config).toEqual({ debug: true });
+    expect(dateLocale()).toBe('es');
     await vi.waitFor(() => expect(track).toHaveBeenCalledWith('Open App', {}));
     expect(warn).toHaveBeenCalledWith('WARNING: No GappTrack plugin found');
     expect(localStorage.length).toBe(1);

@@ -13,6 +13,7 @@ import { reportConversion } from '@/platform/conversion';
 import { track } from '@/analytics/track';
 import { CLIENT_CHANNEL, Device } from '@/device/device';
 import { IdleReloader } from '@/utils/idle-reloader';
+import { setDateLocale } from '@/utils/dates';
 
 /** The browser side of the Facebook sign-in, a file of the app's own. */
 export const FACEBOOK_BROWSER_SCRIPT = 'js/facebook-signin.js';
@@ -75,6 +76,7 @@ export function rootStartup(navigate: (address: string) => void): void {
   (globalThis as { rootContext?: typeof rootContext }).rootContext = rootContext;
   rootContext.config = { debug: getConfig().DEBUG };
   navigate(firstScreenAddress(rootContext.lastVisitedStore));
+  setDateLocale('es');
   Device.areNotificationsEnabled().then(() => Device.initializeNotifications([CLIENT_CHANNEL]));
   Device.onNotification(routeNotification);
   whenPlatformReady(async () => {
