@@ -2,7 +2,7 @@
 // (queries/users/{userId}/orders): an element per index key, the order record at orders/{key}.
 // Elements are there before their order has loaded; every change inside any of them (a new
 // status, notes, an arrival alert) raises the list's change notification, by the list's own
-// watch of its record elements.
+// watch of its record elements. A key that leaves the index takes its element with it.
 import type { Query } from 'firebase/database';
 import { SyncList, type ChildSnapshot } from '@/orm';
 import type { Order } from './order';
@@ -26,8 +26,12 @@ export class OrderIndexList extends SyncList<Order> {
   }
 
   /**
-   * A key that leaves the index keeps its element, no longer followed (the base has ended its
-   * watch), until the app reloads.
+   * A key that leaves the index takes its order out of the list: its record stops listening, so
+   * no screen keeps showing an order the user no longer has.
    */
-  override $$removed(): void {}
+  override $$removed(snapshot: ChildSnapshot): void {
+    const order = this.$getRecord(snapshot.key);
+    super.$$removed(snapshot);
+    order?.$destroy();
+  }
 }

@@ -146,7 +146,7 @@ describe('an order record', () => {
 });
 
 describe("a user's order list", () => {
-  it('lists an order per index key, follows changes inside any of them, and keeps a removed key unwatched', async () => {
+  it('lists an order per index key, follows changes inside any of them, and drops an order whose key leaves the index', async () => {
     fixture.seed('orders/o1', { storeId: 's1', userId: 'list-user' });
     fixture.seed('orders/o2', { storeId: 's2', userId: 'list-user' });
     fixture.seed('queries/users/list-user/orders', { o1: true, o2: true });
@@ -168,17 +168,19 @@ describe("a user's order list", () => {
     await settle();
     expect(orders[0].storeId).toBe('s1');
 
+    const leaving = orders[0];
     fixture.seed('queries/users/list-user/orders/o1', null);
-    await settle();
+    await until(() => expect(orders.map((order) => order.$id)).toEqual(['o2']));
+    expect(changes).toContain('child_removed:o1');
     changes.length = 0;
     fixture.seed('orders/o1/status', 'CANCELED');
     await settle(100);
-    expect(orders.map((order) => order.$id)).toEqual(['o1', 'o2']);
     expect(changes).not.toContain('child_changed:o1');
+    expect(leaving.status).toBeUndefined();
 
     fixture.seed('orders/o3', { storeId: 's1', userId: 'list-user' });
     fixture.seed('queries/users/list-user/orders/o3', true);
-    await until(() => expect(orders.map((order) => order.$id)).toEqual(['o1', 'o2', 'o3']));
+    await until(() => expect(orders.map((order) => order.$id)).toEqual(['o2', 'o3']));
     orders.$destroy();
   });
 
