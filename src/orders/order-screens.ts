@@ -1,0 +1,79 @@
+// The order screens' controllers wired to the order model, the catalog, the basket of the root
+// context, the dialogs and the router. Signed out, the history and the detail open the login
+// dialog, continuing to the same screen.
+import { alertController } from '@ionic/vue';
+import { useRoute } from 'vue-router';
+import { rootContext } from '@/app/root-context';
+import { ROUTES, type RouteName } from '@/app/routes';
+import { useScreenController } from '@/app/screen-cache';
+import { track } from '@/analytics/track';
+import { confirmDialog } from '@/home/confirm-dialog';
+import { l } from '@/i18n';
+import { Store } from '@/stores/store';
+import { StockItem } from '@/stores/stock-item';
+import { useStoreNavigation } from '@/stores/screens/layout-support';
+import { tileClock } from '@/utils/ticking-clock';
+import { Orders, type Order } from './index';
+import { createOrdersCtrl, type OrdersCtrl } from './orders-ctrl';
+import { createOrderDetailCtrl, type OrderDetailCtrl } from './order-detail-ctrl';
+import { createOrderShortcut, type OrderShortcut } from './order-shortcut';
+import { ORDER_TEXTS } from './texts';
+
+/** What re-order binds to the basket: the store with its minimum purchase and delivery terms. */
+export const REORDER_STORE_PROJECTION = ['profile', 'purchaseInfo'];
+
+/** Before every entry: when nobody is signed in, the login dialog, continuing to `route`. */
+function loginWhenSignedOut(route: RouteName, params: Record<string, string> = {}): () => void {
+  return () => {
+    void import('@/auth').then(({ Auth }) => Auth.onAuthGetUser((user) => {
+      if (!user) rootContext.loginModal?.open(route, params);
+    }, true));
+  };
+}
+
+export function useOrdersScreen(): OrdersCtrl<Order> {
+  return useScreenController(() => ({
+    ...createOrdersCtrl<Order>({ orders: () => rootContext.orders, track }),
+    beforeEnter: loginWhenSignedOut(ROUTES.orders),
+  }));
+}
+
+export type OrderDetailScreen = OrderDetailCtrl<Order, Store, StockItem>;
+
+export function useOrderDetailScreen(): OrderDetailScreen {
+  const route = useRoute();
+  const navigate = useStoreNavigation();
+  const orderId = String(route.params.orderId);
+  return useScreenController(() => {
+    const ctrl = createOrderDetailCtrl<Order, Store, StockItem>({ orderId }, {
+      getOrder: (id) => Orders.get(id),
+      getStore: (id) => Store.get(id, REORDER_STORE_PROJECTION),
+      getStockItem: (id) => StockItem.get(id),
+      basket: () => rootContext.basket,
+      basketModal: () => rootContext.basketModal,
+      track,
+      confirm: confirmDialog,
+      systemAlert: (text) => window.alert(text),
+      goToLobby: (storeId) => navigate(ROUTES.storeLobby, { storeId }),
+      translate: (key) => l(key),
+    });
+    const signIn = loginWhenSignedOut(ROUTES.orderDetail, { orderId });
+    return {
+      ...ctrl,
+      beforeEnter() {
+        signIn();
+        ctrl.beforeEnter?.();
+      },
+    };
+  });
+}
+
+async function alertArrivalFailure(): Promise<void> {
+  const alert = await alertController.create({ message: ORDER_TEXTS.arrivalAlertFailed, buttons: [ORDER_TEXTS.arrivalAlertOk], cssClass: 'arrival-alert-failed' });
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
+export function useOrderShortcut(order: Order): OrderShortcut {
+  return createOrderShortcut(order, { clock: tileClock, confirm: confirmDialog, alertFailure: alertArrivalFailure, translate: (key) => l(key) });
+}
