@@ -70,7 +70,7 @@ describe('the order detail', () => {
   });
 
   it('shows an order without store, lines, time or status, and one the database does not hold, without throwing', async () => {
-    const bare = setUp({ order: fakeOrder({ status: undefined, items: { 0: { quantity: 1 } }, createdAt: 5 }) });
+    const bare = setUp({ order: fakeOrder({ items: { 0: { quantity: 1 } }, createdAt: 5 }) });
     await flush();
     expect(bare.ctrl.context.missing).toBe(false);
     expect(bare.ctrl.context.store).toBeUndefined();

@@ -17,7 +17,6 @@ import { Orders, type Order } from './index';
 import { createOrdersCtrl, type OrdersCtrl } from './orders-ctrl';
 import { createOrderDetailCtrl, type OrderDetailCtrl } from './order-detail-ctrl';
 import { createOrderShortcut, type OrderShortcut } from './order-shortcut';
-import { ORDER_TEXTS } from './texts';
 
 /** What re-order binds to the basket: the store with its minimum purchase and delivery terms. */
 export const REORDER_STORE_PROJECTION = ['profile', 'purchaseInfo'];
@@ -69,7 +68,7 @@ export function useOrderDetailScreen(): OrderDetailScreen {
 }
 
 async function alertArrivalFailure(): Promise<void> {
-  const alert = await alertController.create({ message: ORDER_TEXTS.arrivalAlertFailed, buttons: [ORDER_TEXTS.arrivalAlertOk], cssClass: 'arrival-alert-failed' });
+  const alert = await alertController.create({ message: l('%app.orders.arrival_alert.failed'), buttons: [l('%app.ok')], cssClass: 'arrival-alert-failed' });
   await alert.present();
   await alert.onDidDismiss();
 }
