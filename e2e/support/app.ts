@@ -80,6 +80,8 @@ export interface OpenAppOptions {
   permissions?: string[];
   /** Address after "#", default "/app/home" (the start-up chooses the first screen anyway). */
   hash?: string;
+  /** The fake phone facilities the page enables (push, version, store links, analytics SDKs). */
+  fakeDevice?: Record<string, unknown>;
 }
 
 export interface OpenedApp {
@@ -104,14 +106,15 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     locale: 'es-CO',
   });
   const config = { ...devConfig(ns), ...options.config };
-  await context.addInitScript(({ config, store }) => {
+  await context.addInitScript(({ config, store, fakeDevice }) => {
     (window as unknown as { __DEV_CONFIG__: unknown }).__DEV_CONFIG__ = config;
+    if (fakeDevice) (window as unknown as { __FAKE_DEVICE__: unknown }).__FAKE_DEVICE__ = fakeDevice;
     // The first document of a page is about:blank, which has no storage of its own.
     if (store && location.protocol.startsWith('http') && !sessionStorage.getItem('e2e:seeded')) {
       for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
       sessionStorage.setItem('e2e:seeded', '1');
     }
-  }, { config, store: options.localStore });
+  }, { config, store: options.localStore, fakeDevice: options.fakeDevice });
   const page = await context.newPage();
   await page.goto(`${environment().appUrl}#${options.hash ?? '/app/home'}`);
   return {

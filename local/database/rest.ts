@@ -115,7 +115,8 @@ export async function handleRest(request: IncomingMessage, response: ServerRespo
     return;
   }
   try {
-    const url = new URL(request.url ?? '/', 'http://localhost');
+    // Joined as text: a path that begins with "//" is a path here, not a host.
+    const url = new URL(`http://localhost${request.url ?? '/'}`);
     const lookup = namespaceOf(url, request.headers.host);
     if ('error' in lookup) throw new HttpError(400, lookup.error);
     const namespace = context.namespaces.get(lookup.name);

@@ -67,7 +67,8 @@ export async function startDatabaseEmulator(options: DatabaseEmulatorOptions = {
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    const url = new URL(request.url ?? '/', 'http://localhost');
+    // Joined as text: a path that begins with "//" is a path here, not a host.
+    const url = new URL(`http://localhost${request.url ?? '/'}`);
     if (url.pathname !== '/.ws') return rejectUpgrade(socket, '404 Not Found', 'the realtime endpoint is /.ws');
     const lookup = namespaceOf(url, request.headers.host);
     if ('error' in lookup) return rejectUpgrade(socket, '400 Bad Request', lookup.error);

@@ -38,7 +38,8 @@ export const PeopleAnalytics = {
     if (tracker) guarded(() => tracker.setUserId(user._id));
     const reporter = crashReporter();
     if (reporter) {
-      guarded(() => reporter.setUsername(user.name ?? ''));
+      const { name } = user;
+      if (name) guarded(() => reporter.setUsername(name));
       guarded(() => reporter.setValue(user._id, 'id'));
     }
   },

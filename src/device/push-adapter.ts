@@ -47,6 +47,10 @@ export const push = {
           } else nextTurn(() => errorListeners.forEach((listener) => listener(error)));
         },
         notification(delivered, tapped) {
+          if (typeof delivered !== 'object' || delivered === null) {
+            console.error(`Ignored a notification that is not a record: ${JSON.stringify(delivered)}`);
+            return;
+          }
           const notification = toPushNotification(delivered, tapped);
           nextTurn(() => notificationListeners.forEach((listener) => listener(notification)));
         },

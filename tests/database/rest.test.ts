@@ -31,6 +31,8 @@ describe('REST', () => {
       expect(result.json, `${path}?${query}`).toEqual(expected);
     }
     expect((await call(fixture.rest(namespace, 'v1/missing'))).text).toBe('null');
+    // A database root address ends with "/", so appended paths may begin with a second one.
+    expect((await call(fixture.rest(namespace, '/v1/stores/s1/name'))).json).toBe('Centro');
   });
 
   test('PUT, PATCH, POST and DELETE write, answer as the database does and reach SDK listeners', async () => {
