@@ -160,7 +160,7 @@ describe('orders', () => {
       const orderIds = (section: string) => tiles(section).evaluateAll((items) => items.map((item) => item.getAttribute('data-order')));
       await expect.poll(() => orderIds('current')).toEqual(['-Ord2domicile', '-Ord1pickup']);
       expect(await orderIds('past')).toEqual(['-Ord3otherstore']);
-      expect(await history.locator('.orders__heading').allInnerTexts()).toEqual(['PEDIDOS EN PROCESO', 'PEDIDOS ANTERIORES']);
+      expect(await history.locator('.section-heading').allInnerTexts()).toEqual(['PEDIDOS EN PROCESO', 'PEDIDOS ANTERIORES']);
       const pickupTile = history.locator('[data-order="-Ord1pickup"]');
       await expect.poll(() => pickupTile.getByTestId('order-item-store').innerText()).toBe('En Tienda de Prueba');
       expect(await pickupTile.getByTestId('order-item-since').innerText()).toBe('hace 2 horas');
