@@ -292,4 +292,16 @@ describe('orders', () => {
       await app.close();
     }
   });
+
+  it('signed out, an order\'s detail opens the login dialog instead of an empty screen', async () => {
+    const app = await openApp(browser());
+    try {
+      await screen(app, 'home').waitFor();
+      await go(app, '#/app/orders/-Ordnotmine');
+      await app.page.locator('ion-modal.login-modal [data-login-mode="sign-in"]').waitFor();
+      await screen(app, 'order-detail').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
 });
