@@ -134,3 +134,51 @@ describe('home screen', () => {
     }
   });
 });
+
+describe('home screen without the database', () => {
+  const UNREACHABLE = { FIREBASE_URI: 'http://gone.db.localhost:1/' };
+
+  it('shows a returning shopper the last known chains at once, marked offline, and a first-time shopper a clear offline message', async () => {
+    // The browser reports each failed attempt of the database client to connect.
+    expectPageErrors(/WebSocket connection to 'ws:\/\/gone\.db\.localhost:1\/.*' failed/);
+    const visit = await openHome({ geolocation: LAURELES });
+    const lastKnownStores = await visit.page.evaluate(() => localStorage.getItem('lastKnownStores'));
+    await visit.close();
+    expect(lastKnownStores).not.toBeNull();
+
+    const returning = await openApp(browser(), { geolocation: LAURELES, config: UNREACHABLE, localStore: { lastKnownStores: lastKnownStores! } });
+    try {
+      const notice = returning.screen().getByTestId('offline-notice');
+      await notice.waitFor();
+      expect(await notice.innerText()).toBe('Sin conexión: estos son los comercios de tu última visita. Se actualizarán cuando vuelva la conexión.');
+      expect(await chainOrder(returning.page)).toEqual(['Mercados La Canasta', 'Fruver El Estadio', 'Tienda La Esquina', 'Droguería Sin Lugar']);
+      await returning.page.screenshot({ path: 'e2e/screenshots/home-offline-known.png' });
+      await returning.screen().locator('[data-chain="Mercados La Canasta"]').click();
+      expect(await branchNames(returning.page)).toEqual(['Sede Laureles', 'Sede El Poblado']);
+    } finally {
+      await returning.close();
+    }
+
+    const firstTime = await openApp(browser(), { geolocation: LAURELES, config: UNREACHABLE });
+    try {
+      const message = firstTime.screen().getByTestId('offline-message');
+      await message.waitFor();
+      expect(await message.innerText()).toContain('Sin conexión');
+      expect(await message.innerText()).toContain('No pudimos cargar los comercios. Revisa tu conexión a internet; aparecerán en cuanto vuelva.');
+      expect(await firstTime.page.getByText('Cargando', { exact: true }).count()).toBe(0);
+      await firstTime.page.screenshot({ path: 'e2e/screenshots/home-offline-first.png' });
+    } finally {
+      await firstTime.close();
+    }
+  });
+
+  it('ignores a corrupt last known list: the live chains are the only ones shown', async () => {
+    const app = await openHome({ geolocation: LAURELES, localStore: { basketId: BASKET_ID, lastKnownStores: '{"format":1,"savedAt":1,"stores":[{"id":"x"}]}' } });
+    try {
+      expect(await chainOrder(app.page)).toEqual(['Mercados La Canasta', 'Fruver El Estadio', 'Tienda La Esquina', 'Droguería Sin Lugar']);
+      expect(await app.screen().getByTestId('chains').getAttribute('data-list')).toBe('LIVE');
+    } finally {
+      await app.close();
+    }
+  });
+});

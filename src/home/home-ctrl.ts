@@ -1,4 +1,5 @@
-// HomeCtrl: the home screen's controller. It follows the store list and groups it into chains,
+// HomeCtrl: the home screen's controller. It draws the last known chains at once, then follows the
+// live store list and groups it into chains (keeping it as the next start's last known list),
 // measures the chains against the device's position, counts the price notice's visits and enters a
 // store, asking first when the basket holds another store's products. It knows nothing of the DOM;
 // the layout binds its context.
@@ -10,6 +11,7 @@ import { createSuggestionForm, type FeedbackSources, type SuggestionForm } from 
 import { buildChains, sortChainsByDistance } from './chains';
 import { countPriceDisclaimer, type CounterStore } from './price-disclaimer';
 import { startPositionQuery, type RunningQuery } from './position-query';
+import { readLastKnownStores, saveLastKnownStores } from './last-known-stores';
 import type { Chain, HomeBasket, HomeStore, HomeStoreList, Position } from './types';
 
 /** The two queries made after every entry: a quick one and a patient one, both accepting a 15-minute-old fix. */
@@ -17,6 +19,16 @@ export const POSITION_QUERIES: readonly PositionQuery[] = [
   { timeout: 5000, enableHighAccuracy: false, maximumAge: 900000 },
   { timeout: 30000, enableHighAccuracy: false, maximumAge: 900000 },
 ];
+
+/** Without the live list after this long, the database counts as unreachable: the screen says so. */
+export const OFFLINE_AFTER_MS = 4000;
+
+/**
+ * Where the chains come from: nothing yet; the last known list while the live one is on its way;
+ * the live list; or no live list, the database unreachable (the last known chains, when there are
+ * any, are then marked as such).
+ */
+export type StoreListState = 'LOADING' | 'LAST_KNOWN' | 'LIVE' | 'OFFLINE';
 
 export interface ConfirmRequest {
   title: string;
@@ -32,7 +44,12 @@ export interface HomeDeps {
   basket(): HomeBasket | undefined;
   geolocation: GeolocationFacility;
   whenPlatformReady(task: () => void): void;
+  /** The local store: the price notice's counter and the last known store list. */
   localStore: CounterStore;
+  /** Whether the device says it has a network at all (a browser's navigator.onLine); true by default. */
+  online?(): boolean;
+  /** How long the live list may take before the screen counts the database as unreachable. */
+  offlineAfterMs?: number;
   track(event: string, properties?: EventProperties): void;
   /** Answers true for the ok button. */
   confirm(request: ConfirmRequest): Promise<boolean>;
@@ -47,6 +64,7 @@ export interface HomeDeps {
 export interface HomeContext {
   stores: HomeStoreList;
   chains: Chain[] | undefined;
+  listState: StoreListState;
   position: Position;
   existPriceDisclaimer: boolean;
   /** The suggestion of a store to add. */
@@ -69,9 +87,11 @@ export interface HomeCtrl extends ScreenController {
 export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
   deps.track('Page View', { page: 'Home' });
 
+  const lastKnown = readLastKnownStores(deps.localStore);
   const context = reactive({
     stores: deps.listStores(),
-    chains: undefined,
+    chains: lastKnown ? buildChains(lastKnown) : undefined,
+    listState: lastKnown ? 'LAST_KNOWN' : 'LOADING',
     feedbackForm: createSuggestionForm({ context: 'stores list' }, deps.suggestions),
     position: { lat: 0, lon: 0, status: 'LOADING' },
     existPriceDisclaimer: false,
@@ -86,9 +106,14 @@ export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
     context.chains = sortChainsByDistance([...toRaw(context.chains)], toRaw(position));
   };
 
+  // Until the live list has loaded it is incomplete: the last known chains stay until then.
+  let live = false;
   const rebuildChains = () => {
-    context.chains = buildChains(toRaw(context.stores));
+    if (lastKnown && !live) return;
+    const stores = toRaw(context.stores);
+    context.chains = buildChains(stores);
     context.sortChainsByGeolocation();
+    if (live) saveLastKnownStores(deps.localStore, stores);
   };
 
   // Changes come one element at a time while the list loads; one rebuild serves all those of a turn.
@@ -163,6 +188,17 @@ export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
   };
 
   context.priceDisclaimer();
+  const offline = () => {
+    if (!live) context.listState = 'OFFLINE';
+  };
+  const offlineTimer = setTimeout(offline, deps.offlineAfterMs ?? OFFLINE_AFTER_MS);
+  if (deps.online && !deps.online()) offline();
+  context.stores.$loaded().then(() => {
+    live = true;
+    clearTimeout(offlineTimer);
+    context.listState = 'LIVE';
+    if (following) rebuildChains();
+  }, offline);
   follow();
 
   return {
@@ -177,6 +213,7 @@ export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
     afterEnter: locate,
     leave: stopFollowing,
     destroy() {
+      clearTimeout(offlineTimer);
       stopFollowing();
       for (const query of queries.splice(0)) query.stop();
       context.stores.$destroy();

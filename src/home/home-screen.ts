@@ -30,6 +30,7 @@ export function useHomeScreen(): HomeCtrl {
     geolocation,
     whenPlatformReady,
     localStore,
+    online: () => navigator.onLine,
     track,
     confirm: confirmDialog,
     goToStore(storeId, asRoot) {
@@ -47,7 +48,8 @@ export function useHomeScreen(): HomeCtrl {
     stopWaiting();
     releaseEarlyReads();
   });
-  watch(() => context.chains !== undefined && context.position.status !== 'LOADING', (drawn) => {
+  const drawn = () => (context.chains !== undefined && context.position.status !== 'LOADING') || context.listState === 'OFFLINE';
+  watch(drawn, (drawn) => {
     if (drawn) requestAnimationFrame(markFirstScreenShown);
   }, { immediate: true, flush: 'post' });
   return ctrl;

@@ -19,6 +19,8 @@ export interface HomeStore {
 
 export interface HomeStoreList extends Iterable<HomeStore> {
   readonly length: number;
+  /** Resolves once the list has loaded; rejects when its read is refused. */
+  $loaded(): Promise<unknown>;
   /** Calls back after the list's load and at every change, until the returned function is called. */
   $OnChanged(callback: (list: HomeStoreList) => void): () => void;
   $destroy(): void;

@@ -74,6 +74,11 @@ function isGeoPoint(value: unknown): value is GeoPoint {
   return isCoordinate(point?.lat) && isCoordinate(point?.lon);
 }
 
+/** Kilometres from a store's place to `point`; a store without a place is the farthest of all. */
+export function kilometresFrom(place: unknown, point: GeoPoint): number {
+  return isGeoPoint(place) ? Geometry.haversineDistance(place.lat, place.lon, point.lat, point.lon) : Number.MAX_VALUE;
+}
+
 export class Store extends CatalogModel.of(storeSubmodels) {
   static override path = STORES_PATH;
 
@@ -106,9 +111,7 @@ export class Store extends CatalogModel.of(storeSubmodels) {
 
   /** Kilometres to `geolocation`, also kept in `distance`; a store without a place sorts last. */
   calculateDistance(geolocation: GeoPoint): number {
-    this.distance = isGeoPoint(this.geolocation)
-      ? Geometry.haversineDistance(this.geolocation.lat, this.geolocation.lon, geolocation.lat, geolocation.lon)
-      : Number.MAX_VALUE;
+    this.distance = kilometresFrom(this.geolocation, geolocation);
     return this.distance;
   }
 

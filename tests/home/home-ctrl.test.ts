@@ -7,7 +7,9 @@ import { createHomeCtrl, type HomeCtrl, type HomeDeps } from '../../src/home/hom
 import { RETRY_AFTER_DENIAL_MS, RETRY_AFTER_FAILURE_MS } from '../../src/home/position-query';
 import type { Chain, HomeBasket, HomeStore, HomeStoreList } from '../../src/home/types';
 import type { DevicePosition, PositionQuery } from '../../src/platform/geolocation';
-import { Stores } from '../../src/stores';
+import { Store, Stores } from '../../src/stores';
+import { LAST_KNOWN_STORES_KEY, readLastKnownStores, saveLastKnownStores } from '../../src/home/last-known-stores';
+import { fakeStore } from '../../src/home/test-support';
 import { recordingFeedback } from '../../src/feedback/test-support';
 import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
 
@@ -36,6 +38,8 @@ interface Harness {
   confirms: unknown[];
   queries: PositionQuery[];
   answer: (query: PositionQuery) => Promise<DevicePosition>;
+  /** The local store's entries. */
+  stored: Map<string, string>;
 }
 
 const running: HomeCtrl[] = [];
@@ -51,7 +55,25 @@ function storedBasket(storeId?: string, lines = 0): Basket {
   return Basket.get(key);
 }
 
-function harness(options: { basket?: Basket; singleStoreId?: string | null; stored?: Record<string, string> } = {}): Harness {
+// A database nobody answers at: the client keeps trying to connect, the list never loads.
+class UnreachableStore extends Store {
+  static override get basePath(): string {
+    return 'http://gone.db.localhost:1/';
+  }
+}
+class UnreachableStores extends Stores {
+  static override Model = UnreachableStore;
+}
+
+interface HarnessOptions {
+  basket?: Basket;
+  singleStoreId?: string | null;
+  stored?: Record<string, string>;
+  unreachable?: boolean;
+  online?: boolean;
+}
+
+function harness(options: HarnessOptions = {}): Harness {
   const values = new Map(Object.entries(options.stored ?? {}));
   const h: Harness = {
     events: [],
@@ -60,14 +82,18 @@ function harness(options: { basket?: Basket; singleStoreId?: string | null; stor
     confirms: [],
     queries: [],
     answer: () => new Promise(() => {}),
+    stored: new Map(),
     deps: undefined as unknown as HomeDeps,
   };
+  h.stored = values;
   h.deps = {
-    listStores: () => Stores.all(['profile']) as unknown as HomeStoreList,
+    listStores: () => (options.unreachable ? UnreachableStores : Stores).all(['profile']) as unknown as HomeStoreList,
     basket: () => options.basket as HomeBasket | undefined,
     geolocation: { getCurrentPosition: (query) => { h.queries.push(query); return h.answer(query); } },
     whenPlatformReady: (task) => task(),
     localStore: { get: (key) => values.get(key) ?? null, set: (key, value) => void values.set(key, value) },
+    online: () => options.online ?? true,
+    offlineAfterMs: 300,
     track: (event, properties) => void h.events.push([event, properties]),
     confirm: (request) => { h.confirms.push(request); return Promise.resolve(h.confirmAnswers.shift() ?? false); },
     goToStore: (storeId, asRoot) => void h.visits.push([storeId, asRoot]),
@@ -156,6 +182,62 @@ describe('HomeCtrl creation and the store list', () => {
     const h = harness({ singleStoreId: 'canasta-sur' });
     start(h).beforeEnter?.();
     expect(h.visits).toEqual([['canasta-sur', true]]);
+  });
+});
+
+/** The local store of a shopper who saw these stores at the last start. */
+function lastKnown(...stores: Parameters<typeof fakeStore>[0][]): Record<string, string> {
+  const store = new Map<string, string>();
+  saveLastKnownStores({ get: (key) => store.get(key) ?? null, set: (key, value) => void store.set(key, value) }, stores.map(fakeStore));
+  return Object.fromEntries(store);
+}
+
+const KNOWN = [
+  { id: 'canasta-norte', name: 'Norte', chainId: 'Canasta' },
+  { id: 'esquina', name: 'La Esquina' },
+  { id: 'cerrada', name: 'Cerrada' },
+];
+
+describe('HomeCtrl and the last known store list', () => {
+  it('draws the last known chains at once, then the live ones (an inactive store dropped), and keeps those for the next start', async () => {
+    platform.seed('v1/stores/profile/esquina/isActive', false);
+    const h = harness({ stored: lastKnown(...KNOWN) });
+    const ctrl = start(h);
+    expect(ctrl.context.listState).toBe('LAST_KNOWN');
+    expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'La Esquina', 'Cerrada']);
+    expect(ctrl.context.chains![0].stores[0].logoURL()).toBe('images/canasta-norte.png');
+
+    await vi.waitFor(() => expect(ctrl.context.listState).toBe('LIVE'));
+    expect(chainNames(ctrl.context.chains)).toEqual(['Canasta']);
+    expect(storeKeys(ctrl.context.chains![0])).toEqual(['canasta-norte', 'canasta-sur']);
+    const kept = readLastKnownStores({ get: (key) => h.stored.get(key) ?? null, set: () => {} });
+    expect(kept?.map((store) => [store._id, store.chainId, store.name])).toEqual([['canasta-norte', 'Canasta', 'Norte'], ['canasta-sur', 'Canasta', 'Sur']]);
+  });
+
+  it('builds the chains as the list loads when nothing is known, and marks them live once it has', async () => {
+    const h = harness({ stored: { [LAST_KNOWN_STORES_KEY]: '{"format":1,"stores":"corrupt"}' } });
+    const ctrl = start(h);
+    expect([ctrl.context.listState, ctrl.context.chains]).toEqual(['LOADING', undefined]);
+    await vi.waitFor(() => expect(ctrl.context.listState).toBe('LIVE'));
+    expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'La Esquina']);
+  });
+
+  it.each([
+    { shopper: 'returning', stored: lastKnown(...KNOWN), chains: ['Canasta', 'La Esquina', 'Cerrada'] },
+    { shopper: 'first-time', stored: {}, chains: undefined },
+  ])('with the database unreachable, a $shopper shopper is told so, with the last known chains if any', async ({ stored, chains }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ctrl = start(harness({ stored, unreachable: true }));
+    expect(ctrl.context.listState).toBe(chains ? 'LAST_KNOWN' : 'LOADING');
+    await vi.waitFor(() => expect(ctrl.context.listState).toBe('OFFLINE'));
+    expect(chainNames(ctrl.context.chains)).toEqual(chains);
+  });
+
+  it('counts as offline at once when the device has no network, and live as soon as the list loads', async () => {
+    const ctrl = start(harness({ stored: lastKnown(...KNOWN), online: false }));
+    expect(ctrl.context.listState).toBe('OFFLINE');
+    await vi.waitFor(() => expect(ctrl.context.listState).toBe('LIVE'));
+    expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'La Esquina']);
   });
 });
 
