@@ -1,6 +1,7 @@
 // The basket as the shopper sees it: its lines (newest first) and the same lines by stock item
 // key, with the total and the count of units.
 import type { StockItem } from '@/stores/stock-item';
+import type { DeliveryZone } from '@/stores/store';
 
 /** A basket line: the very stock item record that was added, with the quantity chosen. */
 export type BasketLine = StockItem & { quantity: number };
@@ -28,6 +29,13 @@ export interface OrderDescription {
   items: OrderItem[];
   /** The basket total; a runtime field, never stored with the order. */
   $total: number;
+  // Completed at checkout.
+  observations?: string;
+  deliveryType?: string;
+  paymentMethod?: string;
+  addressLine1?: string;
+  addressLine2?: string;
+  deliveryZone?: DeliveryZone;
   [field: string]: unknown;
 }
 

@@ -9,9 +9,10 @@ import type { StoreScreen } from './store-screen';
 export function useStoreNavigation(): Navigate {
   const router = useRouter();
   const ionRouter = useIonRouter();
-  return (route, params) => {
-    const { href } = router.resolve({ name: route, params });
-    ionRouter.push(href.replace(/^#/, ''));
+  return (route, params, how = 'push') => {
+    const address = router.resolve({ name: route, params }).href.replace(/^#/, '');
+    if (how === 'root') ionRouter.navigate(address, 'root', 'replace');
+    else ionRouter.push(address);
   };
 }
 

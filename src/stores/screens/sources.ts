@@ -13,7 +13,11 @@ export interface UsageCounter {
   getOpens(objId: string, parentId: string, propertyName: string): number;
 }
 
-export type Navigate = (route: RouteName, params: Record<string, string>) => void;
+/**
+ * Enters a route: "push" on top of the history (the default), or "root" in place of the current
+ * screen as a new root, with no way back to what was shown.
+ */
+export type Navigate = (route: RouteName, params: Record<string, string>, how?: 'push' | 'root') => void;
 
 export interface StoreScreenSources {
   getStore(storeId: string, projection: StoreProjection): ScreenStore;

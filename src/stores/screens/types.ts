@@ -60,6 +60,8 @@ export interface ScreenStore extends LoadedModel {
   zones?: DeliveryZone[];
   logoURL(): string;
   backgroundURL(): string;
+  mapImageURL(): string;
+  fullName(): string;
   allCategories(): LiveList<ImageTile>;
   allOrderCategories(): LiveList<PositionEntry>;
   allOrderSubCategories(categoryId: string): LiveList<PositionEntry>;
@@ -74,6 +76,7 @@ export interface BasketLine {
 
 export interface ScreenBasketModal {
   itemAdded: boolean;
+  total(): number;
   setStore(store: ScreenStore): void;
   addItem(stockItem: ScreenStockItem, quantity?: number): void;
   removeItem(stockItem: ScreenStockItem, removeAll?: boolean): void;

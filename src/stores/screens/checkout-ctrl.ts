@@ -1,0 +1,164 @@
+// Checkout: the shopper's remarks, delivery or pickup as the store offers them, the address lines
+// (kept on the device between orders) and zone for a delivery, cash or card as the store accepts
+// for the chosen way, and the validation that leads on to the summary. The choices live in the
+// root context's order description, not in the screen.
+import { reactive, watch } from 'vue';
+import { track as sendEvent, type EventProperties } from '@/analytics/track';
+import { pixelTrack } from '@/analytics/pixel';
+import { ROUTES } from '@/app/routes';
+import type { OrderDescription } from '@/basket';
+import { deliveryOptions, isLiveDescription } from '@/orders';
+import { localStore } from '@/platform/local-store';
+import type { DeliveryZone } from '@/stores/store';
+import { storeHelpers } from '../store-helpers';
+import { acceptsPayment, deliveryZonesOf, offersDelivery, zoneCost } from './checkout-options';
+import { sanitizeDescription } from './store-description';
+import { storeScreenSources, type StoreScreenSources } from './sources';
+import type { StoreScreen } from './store-screen';
+
+export const CHECKOUT_PROJECTION = ['profile', 'details', 'purchaseInfo'] as const;
+
+/** The local store keys of the two address lines. */
+export const ADDRESS_KEYS = { addressLine1: 'orderDesc_addressLine1', addressLine2: 'orderDesc_addressLine2' } as const;
+export type AddressField = keyof typeof ADDRESS_KEYS;
+
+/** Address lines shorter than this are marked "short". */
+export const ADDRESS_MIN_LENGTH = 4;
+
+export const ERROR_KEYS = {
+  addressLine1: { empty: '%delivery_domicile.errors.address_line1.empty', short: '%delivery_domicile.errors.address_line1.short' },
+  addressLine2: { empty: '%delivery_domicile.errors.address_line2.empty', short: '%delivery_domicile.errors.address_line2.short' },
+  deliveryZone: { empty: '%delivery_domicile.errors.delivery_zone.empty' },
+} as const;
+
+export interface CheckoutErrors {
+  addressLine1: string | null;
+  addressLine2: string | null;
+  deliveryZone: string | null;
+}
+
+export interface CheckoutDeps {
+  alert(title: string, text: string): void;
+  track(event: string, properties: EventProperties): void;
+  pixelTrack(event: string): void;
+}
+
+export interface CheckoutCtrl extends StoreScreen {
+  /** The root context's order description. */
+  readonly orderDesc: OrderDescription | undefined;
+  deliveryOptions: { Pickup: 'PICKUP'; Domicile: 'DOMICILE' };
+  paymentOptions: { Card: 'CARD'; Cash: 'CASH' };
+  errors: CheckoutErrors;
+  /** The set-up has run (the store loaded once): the choices show and "Listo" works. */
+  ready: boolean;
+  /** The address lines as typed on this device (their local store values). */
+  addressLines: Record<AddressField, string | undefined>;
+  /** The store's zones that can be chosen. */
+  readonly zones: DeliveryZone[];
+  /** The pickup instructions as safe markup. */
+  readonly extraInfoHtml: string;
+  setAddressLine(field: AddressField, text: string): void;
+  hasDeliveryOption(value: string): boolean;
+  hasPaymentOption(value: string): boolean;
+  resetPaymentOptions(): void;
+  total(): number;
+  validation(): void;
+}
+
+const defaultDeps = (alert: CheckoutDeps['alert']): CheckoutDeps => ({ alert, track: sendEvent, pixelTrack: (event) => pixelTrack(event) });
+
+function addressError(field: AddressField, value: string | undefined): string | null {
+  if (value === undefined) return ERROR_KEYS[field].empty;
+  return value.length < ADDRESS_MIN_LENGTH ? ERROR_KEYS[field].short : null;
+}
+
+export function createCheckoutCtrl(
+  params: { storeId: string },
+  sources: StoreScreenSources = storeScreenSources(),
+  deps: Partial<CheckoutDeps> & Pick<CheckoutDeps, 'alert'>,
+): CheckoutCtrl {
+  const { alert, track, pixelTrack: pixel } = { ...defaultDeps(deps.alert), ...deps };
+  const root = sources.root;
+  const screen = reactive({
+    deliveryOptions: { Pickup: deliveryOptions.Pickup, Domicile: deliveryOptions.Domicile },
+    paymentOptions: { Card: 'CARD', Cash: 'CASH' },
+    errors: { addressLine1: null, addressLine2: null, deliveryZone: null },
+    ready: false,
+    addressLines: { addressLine1: undefined, addressLine2: undefined },
+  }) as unknown as CheckoutCtrl;
+  const ready = storeHelpers.extendStoreController(screen, params, CHECKOUT_PROJECTION, sources);
+  Object.defineProperty(screen, 'orderDesc', { get: () => root.orderDesc, enumerable: true });
+  Object.defineProperty(screen, 'zones', { get: () => deliveryZonesOf(screen.store.zones), enumerable: true });
+  Object.defineProperty(screen, 'extraInfoHtml', { get: () => sanitizeDescription(screen.store.orderOptions?.pickUp?.extraInfo), enumerable: true });
+
+  // Reached by address, after sign-out or back through a placed order: nothing to check out here.
+  const loadStore = screen.beforeEnter!;
+  screen.beforeEnter = () => {
+    if (!isLiveDescription(root.orderDesc, params.storeId)) {
+      sources.navigate(ROUTES.storeLobby, { storeId: params.storeId }, 'root');
+      return;
+    }
+    return loadStore();
+  };
+
+  screen.hasDeliveryOption = (value) => offersDelivery(screen.store.orderOptions, value);
+  screen.hasPaymentOption = (value) => acceptsPayment(screen.store.orderOptions, root.orderDesc?.deliveryType, value);
+  screen.resetPaymentOptions = () => {
+    if (root.orderDesc) delete root.orderDesc.paymentMethod;
+  };
+  screen.total = () => (root.basketModal?.total() ?? 0) + zoneCost(root.orderDesc?.deliveryZone);
+  screen.setAddressLine = (field, text) => {
+    screen.addressLines[field] = text;
+    localStore.set(ADDRESS_KEYS[field], text);
+  };
+  screen.validation = () => {
+    const orderDesc = root.orderDesc;
+    if (!screen.ready || !orderDesc) return;
+    // A choice the store no longer offers (its options changed meanwhile) counts as none.
+    if (!screen.hasDeliveryOption(String(orderDesc.deliveryType ?? ''))) {
+      alert('%global.alert', '%delivery_domicile.errors.delivery_type.empty');
+      return;
+    }
+    if (!screen.hasPaymentOption(String(orderDesc.paymentMethod ?? ''))) {
+      alert('%global.alert', '%delivery_payment.errors.payment_method.empty');
+      return;
+    }
+    const errors: CheckoutErrors = { addressLine1: null, addressLine2: null, deliveryZone: null };
+    if (orderDesc.deliveryType !== deliveryOptions.Domicile) {
+      delete orderDesc.addressLine1;
+      delete orderDesc.addressLine2;
+      delete orderDesc.deliveryZone;
+    } else {
+      const line1 = localStore.get(ADDRESS_KEYS.addressLine1) ?? undefined;
+      const line2 = localStore.get(ADDRESS_KEYS.addressLine2) ?? undefined;
+      orderDesc.addressLine1 = line1;
+      orderDesc.addressLine2 = line2;
+      errors.addressLine1 = addressError('addressLine1', line1);
+      errors.addressLine2 = addressError('addressLine2', line2);
+      const zone = orderDesc.deliveryZone;
+      if (!screen.zones.some((offered) => offered === zone || offered.name === zone?.name)) errors.deliveryZone = ERROR_KEYS.deliveryZone.empty;
+    }
+    screen.errors = errors;
+    if (!errors.addressLine1 && !errors.addressLine2 && !errors.deliveryZone) {
+      sources.navigate(ROUTES.orderSummary, { storeId: screen.store.$id });
+      return;
+    }
+    for (const errorKey of ['addressLine1', 'addressLine2', 'deliveryZone'] as const) {
+      track('User error in domicile form', { error: errors[errorKey], errorKey });
+    }
+    alert('%global.alert', '%delivery_domicile.alert.form_error');
+  };
+
+  ready.then((store) => {
+    pixel('InitiateCheckout');
+    track('Page View', { page: 'Checkout View', store: store.name });
+    screen.addressLines.addressLine1 = localStore.get(ADDRESS_KEYS.addressLine1) ?? undefined;
+    screen.addressLines.addressLine2 = localStore.get(ADDRESS_KEYS.addressLine2) ?? undefined;
+    // A payment method chosen for another way of delivery may not be accepted for this one.
+    watch(() => root.orderDesc?.deliveryType, () => screen.resetPaymentOptions(), { immediate: true, flush: 'sync' });
+    pixel('AddPaymentInfo');
+    watch(() => root.orderDesc?.paymentMethod, () => pixel('AddPaymentInfo'), { flush: 'sync' });
+    screen.ready = true;
+  }, () => undefined);
+  return screen;
+}

@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ROUTES } from '@/app/routes';
+import type { OrderDescription } from '@/basket';
+import type { Order } from '@/orders';
+import { createOrderSummaryCtrl, NOT_SENT, SUMMARY_CLEANUP_MS, type OrderSummaryCtrl, type SummaryDeps } from './order-summary-ctrl';
+import { fakeBasketModal, fakeStore, flush, orderDescription, rootWith, sourcesFor, STORE_ID, type FakeBasketModal, type FakeLine } from './order-test-support';
+
+const LINES: FakeLine[] = [{ $id: 'a', price: 1500, quantity: 2, productId: 'pa' }, { $id: 'b', price: 4200.5, quantity: 1, productId: 'pb' }];
+const ZONE = { name: 'Centro', cost: 3000 };
+
+/** A placement whose database answer the test gives. */
+function pendingWrite() {
+  let settle!: { resolve(): void; reject(error: Error): void };
+  const written = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  return { written, ...settle };
+}
+
+interface Setup {
+  screen: OrderSummaryCtrl;
+  basketModal: FakeBasketModal;
+  orderDesc: OrderDescription;
+  calls: string[];
+  written: Record<string, unknown>[];
+  navigations: unknown[][];
+  answer: ReturnType<typeof pendingWrite>;
+}
+
+async function summary({ lines = LINES, orderDesc = orderDescription({ deliveryType: 'DOMICILE', paymentMethod: 'CASH', addressLine1: 'Cra 34', addressLine2: 'Apto 3', deliveryZone: ZONE, $total: 999 }) as OrderDescription | null, user = { $id: 'u1', name: 'Ana' } as object | null, deps = {} as Partial<SummaryDeps> } = {}): Promise<Setup> {
+  const basketModal = fakeBasketModal(lines);
+  const root = rootWith({ basketModal, orderDesc: orderDesc ?? undefined, user: (user ?? undefined) as never });
+  const calls: string[] = [];
+  const written: Record<string, unknown>[] = [];
+  const navigations: unknown[][] = [];
+  let answer = pendingWrite();
+  const screen = createOrderSummaryCtrl({ storeId: STORE_ID }, sourcesFor(fakeStore(), root, navigations), {
+    systemAlert: (key) => void calls.push(`alert ${key}`),
+    track: (event, properties) => void calls.push(`track ${event} ${JSON.stringify(properties)}`),
+    pixelTrack: (event, parameters) => void calls.push(`pixel ${event} ${JSON.stringify(parameters)}`),
+    attribution: (event) => void calls.push(`attribution ${event}`),
+    peopleCharge: (amount, properties) => void calls.push(`charge ${amount} ${JSON.stringify(properties)}`),
+    subscribeToChannels: (channels) => void calls.push(`channels ${channels.join(',')}`),
+    placeOrder: (data) => {
+      written.push(data);
+      answer = pendingWrite();
+      calls.push('write');
+      return { $id: `-K${written.length}`, $written: answer.written } as unknown as Order;
+    },
+    ...deps,
+  });
+  screen.beforeEnter?.();
+  await flush();
+  return { screen, basketModal, orderDesc: root.orderDesc!, calls, written, navigations, get answer() { return answer; } };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('the summary', () => {
+  it('totals the live basket and the zone cost, and sends its page view', async () => {
+    const { screen, calls } = await summary();
+    expect(screen.total()).toBe(1500 * 2 + 4200.5 + 3000);
+    expect(calls).toEqual(['track Page View {"page":"Order Summary","store":"Norte"}']);
+  });
+
+  it.each([
+    ['no order description', { orderDesc: null }],
+    ['nobody signed in', { user: null }],
+    ['a description of another store', { orderDesc: orderDescription({ storeId: 'otra' }) }],
+  ])('with %s goes to the lobby, never throws', async (_case, options) => {
+    const { navigations, calls } = await summary(options as never);
+    expect(navigations).toEqual([[ROUTES.storeLobby, { storeId: STORE_ID }, 'root']]);
+    expect(calls).toEqual([]);
+  });
+
+  it('"Guardar" saves the phone as typed, at once', async () => {
+    const save = vi.fn(() => Promise.resolve());
+    const { screen } = await summary({ user: { $id: 'u1', phone: '300', $save: save } });
+    screen.funShowHide();
+    expect(screen.varShowHide).toBe(true);
+    screen.user!.phone = '3101234567';
+    screen.saveNewPhone();
+    expect(screen.varShowHide).toBe(false);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('placement', () => {
+  it('writes the live lines, reports and empties the basket only after the database accepted, once', async () => {
+    const setup = await summary();
+    const { screen, calls, written, basketModal } = setup;
+    calls.length = 0;
+    const placing = screen.placeOrder();
+    void screen.placeOrder();
+    expect(screen.sendingOrder).toBe(true);
+    expect(calls).toEqual(['write']);
+    expect(written[0]).toEqual({
+      storeId: STORE_ID, deliveryType: 'DOMICILE', paymentMethod: 'CASH', addressLine1: 'Cra 34', addressLine2: 'Apto 3', deliveryZone: ZONE, userId: 'u1',
+      items: [{ price: 1500, quantity: 2, productId: 'pa', stockItemId: 'a' }, { price: 4200.5, quantity: 1, productId: 'pb', stockItemId: 'b' }],
+    });
+    expect(written[0]).not.toHaveProperty('$total');
+    expect(basketModal.resets).toBe(0);
+    setup.answer.resolve();
+    await placing;
+    const total = 10200.5;
+    const properties = { store: 'Norte', total, distinctItems: 2, paymentMethod: 'CASH', deliveryZone: 'Centro', deliveryType: 'DOMICILE' };
+    expect(calls).toEqual([
+      'write',
+      `pixel Purchase {"value":${total},"currency":"COP"}`,
+      `track Order Placed ${JSON.stringify(properties)}`,
+      'attribution Order Placed',
+      `charge ${total} {"store":"Norte"}`,
+      `channels shopper,shopper-${STORE_ID}`,
+    ]);
+    expect(basketModal.resets).toBe(1);
+    expect([screen.order?.$id, screen.sendingOrder]).toEqual(['-K1', false]);
+    await screen.placeOrder();
+    expect(written).toHaveLength(1);
+  });
+
+  it('a placed description is consumed: entering the summary again goes to the lobby', async () => {
+    const setup = await summary();
+    const placing = setup.screen.placeOrder();
+    setup.answer.resolve();
+    await placing;
+    const again = createOrderSummaryCtrl({ storeId: STORE_ID }, sourcesFor(fakeStore(), rootWith({ basketModal: setup.basketModal, orderDesc: setup.orderDesc, user: { $id: 'u1' } }), setup.navigations), { systemAlert: () => undefined });
+    again.beforeEnter?.();
+    expect(setup.navigations).toEqual([[ROUTES.storeLobby, { storeId: STORE_ID }, 'root']]);
+  });
+
+  it('a refused write shows "not sent", keeps the basket, sends no purchase event and can be tried again', async () => {
+    const setup = await summary();
+    const { screen, calls, basketModal } = setup;
+    calls.length = 0;
+    const placing = screen.placeOrder();
+    setup.answer.reject(new Error('permission_denied'));
+    await placing;
+    expect(calls).toEqual(['write', `alert ${NOT_SENT}`]);
+    expect([screen.order, screen.sendingOrder, basketModal.resets, basketModal.basket.items.length]).toEqual([null, false, 0, 2]);
+    const retry = screen.placeOrder();
+    setup.answer.resolve();
+    await retry;
+    expect(screen.order?.$id).toBe('-K2');
+  });
+
+  it('a database that does not answer in time counts as not sent', async () => {
+    const setup = await summary({ deps: { timeoutMs: 1000 } });
+    vi.useFakeTimers();
+    const placing = setup.screen.placeOrder();
+    await vi.advanceTimersByTimeAsync(1000);
+    await placing;
+    expect(setup.calls.at(-1)).toBe(`alert ${NOT_SENT}`);
+    expect(setup.basketModal.resets).toBe(0);
+  });
+
+  it('a line without a price is refused before anything is written', async () => {
+    const { Orders } = await import('@/orders');
+    const setup = await summary({ lines: [{ $id: 'a', quantity: 1, productId: 'pa' }], deps: { placeOrder: (data) => Orders.placeOrder(data) } });
+    setup.calls.length = 0;
+    await setup.screen.placeOrder();
+    expect(setup.calls).toEqual([`alert ${NOT_SENT}`]);
+  });
+
+  it('clears its placement state 500 ms after the shopper leaves', async () => {
+    const setup = await summary();
+    const placing = setup.screen.placeOrder();
+    setup.answer.resolve();
+    await placing;
+    vi.useFakeTimers();
+    setup.screen.leave?.();
+    vi.advanceTimersByTime(SUMMARY_CLEANUP_MS - 1);
+    expect(setup.screen.order).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect([setup.screen.order, setup.screen.sendingOrder]).toEqual([null, false]);
+  });
+
+  it.each([
+    [false, null, [ROUTES.home, {}, 'root']],
+    [true, 'tienda-sola', [ROUTES.storeLobby, { storeId: 'tienda-sola' }, 'root']],
+  ])('"Volver Al Inicio" in single-store mode %s leads without history to %j', async (single, storeId, expected) => {
+    const setup = await summary();
+    setup.navigations.length = 0;
+    if (single) setup.screen.goLobby(storeId!);
+    else setup.screen.goHome();
+    expect(setup.navigations).toEqual([expected]);
+  });
+});

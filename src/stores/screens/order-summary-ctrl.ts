@@ -1,0 +1,171 @@
+// The order summary: what will be sent, the shopper's name, document and phone (the phone
+// editable), and the placement. An order counts as placed only once the database has accepted
+// its write; only then are the purchase reported, the device subscribed to the store's channels,
+// the basket emptied and the confirmation shown. Made anew at every entry.
+import { reactive } from 'vue';
+import { track as sendEvent, type EventProperties } from '@/analytics/track';
+import { pixelTrack as sendPixel, type PixelParameters } from '@/analytics/pixel';
+import { getConfig } from '@/app/config';
+import { ROUTES } from '@/app/routes';
+import type { User } from '@/auth/user';
+import type { BasketModal, OrderDescription } from '@/basket';
+import { beginPlacement, endPlacement, isLiveDescription, Orders, type Order, type OrderLine } from '@/orders';
+import { storeHelpers } from '../store-helpers';
+import { zoneCost } from './checkout-options';
+import { storeScreenSources, type StoreScreenSources } from './sources';
+import type { StoreScreen } from './store-screen';
+
+export const SUMMARY_PROJECTION = ['profile'] as const;
+/** After leaving, the screen's placement state is cleared this much later. */
+export const SUMMARY_CLEANUP_MS = 500;
+/** How long a placement waits for the database's answer before it counts as not sent. */
+export const PLACEMENT_TIMEOUT_MS = 15000;
+export const NOT_SENT = '%order_summary.errors.not_sent';
+
+export interface SummaryDeps {
+  track(event: string, properties: EventProperties): void;
+  pixelTrack(event: string, parameters: PixelParameters): void;
+  /** The plain system alert box (not the app's alert dialog); given a text key. */
+  systemAlert(key: string): void;
+  placeOrder(data: Record<string, unknown>): Order;
+  // Seams the device and telemetry services fill; they do nothing until then.
+  attribution(event: string, properties: EventProperties): void;
+  peopleCharge(amount: number, properties: EventProperties): void;
+  subscribeToChannels(channels: string[]): void;
+  timeoutMs: number;
+}
+
+export interface OrderSummaryCtrl extends StoreScreen {
+  readonly orderDesc: OrderDescription | undefined;
+  readonly user: User | undefined;
+  storeId: string | null;
+  singleStore: boolean;
+  varShowHide: boolean;
+  sendingOrder: boolean;
+  /** The placed order, once the database has accepted it. */
+  order: Order | null;
+  total(): number;
+  funShowHide(): void;
+  saveNewPhone(): void;
+  placeOrder(): Promise<void>;
+  goHome(): void;
+  goLobby(storeId: string): void;
+}
+
+const defaultDeps = (systemAlert: SummaryDeps['systemAlert']): SummaryDeps => ({
+  track: sendEvent,
+  pixelTrack: sendPixel,
+  systemAlert,
+  placeOrder: (data) => Orders.placeOrder(data),
+  attribution: () => undefined,
+  peopleCharge: () => undefined,
+  subscribeToChannels: () => undefined,
+  timeoutMs: PLACEMENT_TIMEOUT_MS,
+});
+
+/**
+ * The lines to write, from the live basket lines: the prices written are the prices the total
+ * shown was computed from. A missing price stays missing, so that the order refuses the line.
+ */
+function placementLines(basketModal: BasketModal): Partial<OrderLine>[] {
+  return basketModal.basket.items.map((line) => ({
+    price: typeof line.price === 'number' ? line.price : undefined,
+    quantity: line.quantity,
+    productId: line.$product?.$id ?? line.productId,
+    stockItemId: line.$id,
+  }));
+}
+
+function withTimeout(written: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer from the database within ${ms} ms`)), ms);
+  });
+  return Promise.race([written, late]).finally(() => clearTimeout(timer));
+}
+
+export function createOrderSummaryCtrl(
+  params: { storeId: string },
+  sources: StoreScreenSources = storeScreenSources(),
+  deps: Partial<SummaryDeps> & Pick<SummaryDeps, 'systemAlert'>,
+): OrderSummaryCtrl {
+  const use: SummaryDeps = { ...defaultDeps(deps.systemAlert), ...deps };
+  const root = sources.root;
+  const { SINGLE_STORE_ID } = getConfig();
+  const screen = reactive({ storeId: SINGLE_STORE_ID, singleStore: SINGLE_STORE_ID !== null, varShowHide: false, sendingOrder: false, order: null }) as unknown as OrderSummaryCtrl;
+  const ready = storeHelpers.extendStoreController(screen, params, SUMMARY_PROJECTION, sources);
+  Object.defineProperty(screen, 'orderDesc', { get: () => root.orderDesc, enumerable: true });
+  Object.defineProperty(screen, 'user', { get: () => root.user, enumerable: true });
+
+  const loadStore = screen.beforeEnter!;
+  screen.beforeEnter = () => {
+    // By address, after sign-out, or back through a placed order: nothing to place here.
+    if (!screen.order && (!root.user || !isLiveDescription(root.orderDesc, params.storeId))) {
+      sources.navigate(ROUTES.storeLobby, { storeId: params.storeId }, 'root');
+      return;
+    }
+    return loadStore();
+  };
+  const closeSearch = screen.leave!;
+  screen.leave = () => {
+    closeSearch();
+    setTimeout(() => {
+      screen.sendingOrder = false;
+      screen.order = null;
+    }, SUMMARY_CLEANUP_MS);
+  };
+
+  screen.total = () => (root.basketModal?.total() ?? 0) + zoneCost(root.orderDesc?.deliveryZone);
+  screen.funShowHide = () => {
+    screen.varShowHide = !screen.varShowHide;
+  };
+  screen.saveNewPhone = () => {
+    screen.varShowHide = !screen.varShowHide;
+    // A refused save shows nothing: the phone stays as typed on this screen.
+    root.user?.$save().catch((error: unknown) => console.error('Phone not saved: ', (error as Error)?.message ?? error));
+  };
+  screen.goHome = () => sources.navigate(ROUTES.home, {}, 'root');
+  screen.goLobby = (storeId) => sources.navigate(ROUTES.storeLobby, { storeId }, 'root');
+
+  screen.placeOrder = async () => {
+    const { orderDesc, user, basketModal } = root;
+    if (screen.sendingOrder || screen.order || !orderDesc || !user || !basketModal) return;
+    if (!beginPlacement(orderDesc)) return;
+    screen.sendingOrder = true;
+    const store = screen.store;
+    const total = screen.total();
+    const zone = orderDesc.deliveryZone;
+    const properties: EventProperties = {
+      store: store.name,
+      total,
+      distinctItems: basketModal.basket.items.length,
+      paymentMethod: orderDesc.paymentMethod,
+      deliveryZone: zone?.name,
+      deliveryType: orderDesc.deliveryType,
+    };
+    let order: Order;
+    try {
+      const { $total: _total, ...described } = orderDesc;
+      order = use.placeOrder({ ...described, items: placementLines(basketModal), userId: user.$id });
+      await withTimeout(order.$written, use.timeoutMs);
+    } catch (error) {
+      endPlacement(orderDesc, false);
+      console.error('Order not sent: ', (error as Error)?.message ?? error);
+      use.systemAlert(NOT_SENT);
+      screen.sendingOrder = false;
+      return;
+    }
+    endPlacement(orderDesc, true);
+    use.pixelTrack('Purchase', { value: total, currency: 'COP' });
+    use.track('Order Placed', properties);
+    use.attribution('Order Placed', properties);
+    use.peopleCharge(total, { store: store.name });
+    use.subscribeToChannels(['shopper', `shopper-${store.$id}`]);
+    basketModal.resetBasket();
+    screen.order = order;
+    screen.sendingOrder = false;
+  };
+
+  ready.then((store) => use.track('Page View', { page: 'Order Summary', store: store.name }), () => undefined);
+  return screen;
+}

@@ -1,0 +1,88 @@
+// Stand-ins for the unit tests of checkout and the summary: a loaded store with given purchase
+// options, a basket controller with priced lines, and the root context that holds them.
+import { reactive } from 'vue';
+import type { RootContext } from '@/app/root-context';
+import type { BasketModal, OrderDescription } from '@/basket';
+import type { User } from '@/auth/user';
+import type { OrderOptions, DeliveryZone } from '@/stores/store';
+import type { StoreScreenSources } from './sources';
+import type { ScreenStore } from './types';
+
+export const STORE_ID = 'tienda-1';
+
+export function fakeStore(fields: { orderOptions?: unknown; zones?: unknown; name?: string } = {}): ScreenStore {
+  const store = {
+    $id: STORE_ID,
+    name: fields.name ?? 'Norte',
+    orderOptions: fields.orderOptions as OrderOptions | undefined,
+    zones: fields.zones as DeliveryZone[] | undefined,
+    loaded: () => Promise.resolve(store),
+    logoURL: () => '',
+    backgroundURL: () => '',
+    mapImageURL: () => 'img/map.png',
+    fullName: () => `Cadena - ${store.name}`,
+    allCategories: () => { throw new Error('not used'); },
+    allOrderCategories: () => { throw new Error('not used'); },
+    allOrderSubCategories: () => { throw new Error('not used'); },
+    getCategory: () => { throw new Error('not used'); },
+    getSubcategory: () => { throw new Error('not used'); },
+    search: () => Promise.resolve([]),
+  };
+  return reactive(store) as ScreenStore;
+}
+
+export interface FakeLine {
+  $id: string;
+  price?: number;
+  quantity: number;
+  productId?: string;
+}
+
+export function fakeBasketModal(lines: FakeLine[]) {
+  const items = reactive(lines.map((line) => ({ ...line, $product: line.productId ? { $id: line.productId } : undefined })));
+  const modal = {
+    itemAdded: false,
+    resets: 0,
+    basket: { items },
+    setStore: () => undefined,
+    total: () => items.reduce((sum, line) => sum + (line.price ?? 0) * line.quantity, 0),
+    count: () => items.reduce((sum, line) => sum + line.quantity, 0),
+    resetBasket() {
+      modal.resets += 1;
+      items.splice(0, items.length);
+    },
+  };
+  return modal;
+}
+
+export type FakeBasketModal = ReturnType<typeof fakeBasketModal>;
+
+export function orderDescription(extra: Partial<OrderDescription> = {}): OrderDescription {
+  return { storeId: STORE_ID, items: [], $total: 0, ...extra };
+}
+
+export function rootWith(parts: { basketModal: FakeBasketModal; orderDesc?: OrderDescription; user?: Partial<User> }): RootContext {
+  return reactive({
+    storeId: null,
+    singleStore: false,
+    closeKeyboard: () => undefined,
+    openUrl: () => undefined,
+    basket: { $loaded: () => Promise.resolve() },
+    basketModal: parts.basketModal,
+    orderDesc: parts.orderDesc,
+    user: parts.user,
+  }) as unknown as RootContext;
+}
+
+export function sourcesFor(store: ScreenStore, root: RootContext, navigations: unknown[][]): StoreScreenSources {
+  return {
+    getStore: () => store,
+    root,
+    usage: { opened: () => undefined, getOpens: () => 0 },
+    navigate: (...args) => void navigations.push(args),
+    feedback: {} as StoreScreenSources['feedback'],
+  };
+}
+
+/** Resolves after pending promise continuations have run. */
+export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
