@@ -140,7 +140,7 @@ function render(view) {
       el('h2', {}, view.stores[storeId] || storeId || 'Sin comercio'),
       el('div', { class: 'orders' }, ...orders.map((order) => orderCard(order, view.products)))));
   }
-  state.textContent = view.orders.length + ' pedidos · al día ' + new Date().toLocaleTimeString('es-CO');
+  state.textContent = view.orders.length + (view.orders.length === 1 ? ' pedido' : ' pedidos') + ' · al día ' + new Date().toLocaleTimeString('es-CO');
 }
 
 function showError(error) {
@@ -161,6 +161,7 @@ export function consolePage(): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Consola del comercio</title>
+<link rel="icon" href="data:,">
 <style>${STYLE}</style>
 </head>
 <body>

@@ -111,7 +111,7 @@ describe('placement', () => {
       `channels shopper,shopper-${STORE_ID}`,
     ]);
     expect(basketModal.resets).toBe(1);
-    expect([screen.order?.$id, screen.sendingOrder]).toEqual(['-K1', false]);
+    expect([screen.order?.$id, screen.sendingOrder, screen.total()]).toEqual(['-K1', false, total]);
     await screen.placeOrder();
     expect(written).toHaveLength(1);
   });

@@ -5,7 +5,9 @@
 import { reactive } from 'vue';
 import { track as sendEvent, type EventProperties } from '@/analytics/track';
 import { pixelTrack as sendPixel, type PixelParameters } from '@/analytics/pixel';
+import { Branch } from '@/analytics/branch';
 import { getConfig } from '@/app/config';
+import { Device } from '@/device/device';
 import { ROUTES } from '@/app/routes';
 import type { User } from '@/auth/user';
 import type { BasketModal, OrderDescription } from '@/basket';
@@ -28,8 +30,9 @@ export interface SummaryDeps {
   /** The plain system alert box (not the app's alert dialog); given a text key. */
   systemAlert(key: string): void;
   placeOrder(data: Record<string, unknown>): Order;
-  // Seams the device and telemetry services fill; they do nothing until then.
+  /** The attribution service's event; its outcome is not awaited. */
   attribution(event: string, properties: EventProperties): void;
+  /** The charge on the shopper's people profile (a seam the telemetry service fills). */
   peopleCharge(amount: number, properties: EventProperties): void;
   subscribeToChannels(channels: string[]): void;
   timeoutMs: number;
@@ -44,6 +47,8 @@ export interface OrderSummaryCtrl extends StoreScreen {
   sendingOrder: boolean;
   /** The placed order, once the database has accepted it. */
   order: Order | null;
+  /** The total the placed order was sent with (the basket is empty by then). */
+  placedTotal: number | null;
   total(): number;
   funShowHide(): void;
   saveNewPhone(): void;
@@ -57,9 +62,9 @@ const defaultDeps = (systemAlert: SummaryDeps['systemAlert']): SummaryDeps => ({
   pixelTrack: sendPixel,
   systemAlert,
   placeOrder: (data) => Orders.placeOrder(data),
-  attribution: () => undefined,
+  attribution: (event, properties) => void Branch.track(event, properties).catch(() => undefined),
   peopleCharge: () => undefined,
-  subscribeToChannels: () => undefined,
+  subscribeToChannels: (channels) => Device.subscribeToChannels(channels),
   timeoutMs: PLACEMENT_TIMEOUT_MS,
 });
 
@@ -92,7 +97,7 @@ export function createOrderSummaryCtrl(
   const use: SummaryDeps = { ...defaultDeps(deps.systemAlert), ...deps };
   const root = sources.root;
   const { SINGLE_STORE_ID } = getConfig();
-  const screen = reactive({ storeId: SINGLE_STORE_ID, singleStore: SINGLE_STORE_ID !== null, varShowHide: false, sendingOrder: false, order: null }) as unknown as OrderSummaryCtrl;
+  const screen = reactive({ storeId: SINGLE_STORE_ID, singleStore: SINGLE_STORE_ID !== null, varShowHide: false, sendingOrder: false, order: null, placedTotal: null }) as unknown as OrderSummaryCtrl;
   const ready = storeHelpers.extendStoreController(screen, params, SUMMARY_PROJECTION, sources);
   Object.defineProperty(screen, 'orderDesc', { get: () => root.orderDesc, enumerable: true });
   Object.defineProperty(screen, 'user', { get: () => root.user, enumerable: true });
@@ -115,7 +120,7 @@ export function createOrderSummaryCtrl(
     }, SUMMARY_CLEANUP_MS);
   };
 
-  screen.total = () => (root.basketModal?.total() ?? 0) + zoneCost(root.orderDesc?.deliveryZone);
+  screen.total = () => screen.placedTotal ?? (root.basketModal?.total() ?? 0) + zoneCost(root.orderDesc?.deliveryZone);
   screen.funShowHide = () => {
     screen.varShowHide = !screen.varShowHide;
   };
@@ -161,6 +166,7 @@ export function createOrderSummaryCtrl(
     use.attribution('Order Placed', properties);
     use.peopleCharge(total, { store: store.name });
     use.subscribeToChannels(['shopper', `shopper-${store.$id}`]);
+    screen.placedTotal = total;
     basketModal.resetBasket();
     screen.order = order;
     screen.sendingOrder = false;

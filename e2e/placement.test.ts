@@ -1,0 +1,204 @@
+// Ordering in the shopper's view: from a filled basket through sign-in, checkout and the summary
+// to a placed order, as the database, the analytics collectors and the store console see it; a
+// refused order write; a pickup-only store.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildFixture, type FixtureStore } from '../local/demo/fixtures';
+import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
+
+const browser = useBrowser();
+
+const BASKET_ID = 'cesta-pedido';
+const STORE = 'tienda-prueba';
+const PASSWORD = 'clave-segura-1';
+
+const at = <T>(tree: unknown, path: string): T => path.split('/').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], tree) as T;
+const money = (amount: number) => `$${amount.toLocaleString('en-US', { maximumFractionDigits: 0 })}`;
+const cents = (amount: number) => `$${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+const shown = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]:not(.ion-page-hidden)`);
+
+/** A fixture catalog with a basket of two items (2 units and 1 unit) stored by an earlier visit. */
+function seededTree(store: FixtureStore = {}) {
+  const tree = buildFixture({ stores: [store], categories: 1, subcategories: 1, items: 3 });
+  const shelves = at<Record<string, { stockItemsPositions: Record<string, number> }>>(tree, `v1/stores/subcategories/${STORE}`);
+  const [first, second] = Object.keys(Object.values(shelves)[0].stockItemsPositions);
+  const price = (key: string) => at<number>(tree, `v1/stockItems/profile/${key}/price`);
+  tree.baskets = { [BASKET_ID]: { storeId: STORE, items: { [first]: { quantity: 2 }, [second]: { quantity: 1 } } } };
+  return { tree, total: 2 * price(first) + price(second) };
+}
+
+/** An account in the Auth emulator with a complete user record, as after an earlier sign-up. */
+async function shopper(ns: string) {
+  const email = `ana.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+  const response = await fetch(`${environment().authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  const { localId: uid } = (await response.json()) as { localId: string };
+  await database(ns, `users/${uid}`, 'PUT', { email, name: 'Ana María Restrepo', document: 1037654321, phone: '3001234567' });
+  return { uid, email };
+}
+
+/** Lobby → basket → "Hacer Pedido" → sign-in → checkout. */
+async function orderFromBasket(app: OpenedApp, email: string) {
+  const lobby = shown(app.page, 'store-lobby');
+  await lobby.getByTestId('catalog-tile').first().waitFor();
+  await expect.poll(() => lobby.getByTestId('basket-count').innerText()).toBe('3');
+  await lobby.getByTestId('basket-button').click();
+  await app.page.locator('ion-modal.basket-modal').getByTestId('basket-order').click();
+  const login = app.page.locator('ion-modal.login-modal');
+  await login.locator('[data-testid="login-email"] input').fill(email);
+  await login.locator('[data-testid="login-password"] input').fill(PASSWORD);
+  await login.getByTestId('login-accept').click();
+  await login.waitFor({ state: 'detached' });
+  const checkout = shown(app.page, 'checkout');
+  await checkout.getByTestId('delivery-type').waitFor();
+  return checkout;
+}
+
+async function orders(ns: string) {
+  return Object.entries(((await database(ns, 'orders')) ?? {}) as Record<string, Record<string, unknown>>);
+}
+
+/** Lets the screen's entering transition end before a screenshot. */
+async function settleScreen(page: Page) {
+  await page.waitForTimeout(700);
+}
+
+describe('ordering', () => {
+  it('a signed-in shopper orders a delivery; the store sets it ready from its console and the order follows', async () => {
+    const ns = freshNamespace();
+    const { tree, total } = seededTree();
+    await database(ns, '', 'PUT', tree);
+    const { uid, email } = await shopper(ns);
+    const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
+    try {
+      const checkout = await orderFromBasket(app, email);
+      expect(await checkout.locator('ion-title').innerText()).toBe('Casi Listos...');
+      await checkout.getByTestId('delivery-DOMICILE').click();
+      await checkout.locator('[data-testid="address-line1"] input').fill('Cra 34 #16A Sur - 353');
+      await checkout.locator('[data-testid="address-line2"] input').fill('Laureles, Apto 301');
+      await checkout.getByTestId('delivery-zone').click();
+      await app.page.locator('ion-popover ion-radio', { hasText: 'Estadio' }).click();
+      await app.page.locator('ion-popover').waitFor({ state: 'detached' });
+      await expect.poll(() => checkout.getByTestId('checkout-total').innerText()).toBe(money(total + 3000));
+      await checkout.getByTestId('payment-CASH').click();
+      await settleScreen(app.page);
+      await app.page.screenshot({ path: 'e2e/screenshots/checkout-delivery.png', fullPage: true });
+      await checkout.getByTestId('checkout-done').click();
+
+      const summary = shown(app.page, 'order-summary');
+      await expect.poll(() => summary.getByTestId('summary-total').innerText()).toBe(cents(total + 3000));
+      expect(await summary.getByTestId('summary-delivery').innerText()).toBe('Dirección de entrega: (Estadio) Cra 34 #16A Sur - 353. Laureles, Apto 301.');
+      expect(await summary.getByTestId('summary-payment').innerText()).toBe('Pagas con efectivo');
+      expect(await summary.getByTestId('summary-user').innerText()).toContain('1037654321');
+      await settleScreen(app.page);
+      await app.page.screenshot({ path: 'e2e/screenshots/order-summary.png', fullPage: true });
+
+      await summary.getByTestId('place-order').click();
+      await summary.getByTestId('order-placed').waitFor();
+      expect(await summary.getByTestId('order-placed').innerText()).toContain('¡Pedido enviado exitosamente!');
+      expect(await summary.getByTestId('summary-total').innerText()).toBe(cents(total + 3000));
+      expect(await summary.locator('ion-back-button').isVisible()).toBe(false);
+      await settleScreen(app.page);
+      await app.page.screenshot({ path: 'e2e/screenshots/order-confirmation.png', fullPage: true });
+
+      const placed = await orders(ns);
+      expect(placed).toHaveLength(1);
+      const [orderId, order] = placed[0];
+      expect(order).toMatchObject({ userId: uid, storeId: STORE, deliveryType: 'DOMICILE', paymentMethod: 'CASH', deliveryZone: { name: 'Estadio', cost: 3000 } });
+      expect(order).not.toHaveProperty('$total');
+      expect(order).not.toHaveProperty('observations');
+      expect(await database(ns, `baskets/${BASKET_ID}`)).toEqual({ storeId: STORE });
+      await eventually(async () => expect(await database(ns, `queries/users/${uid}/orders/${orderId}`)).toBe(true));
+
+      await eventually(async () => {
+        const events = await app.events();
+        expect(events.filter((event) => event.service === 'mixpanel' && event.event === 'Order Placed')).toHaveLength(1);
+        const purchases = events.filter((event) => event.service === 'pixel' && event.event === 'Purchase');
+        expect(purchases.map((event) => event.properties)).toEqual([expect.objectContaining({ value: String(total + 3000), currency: 'COP' })]);
+      });
+
+      // The store's side, in a page of its own, sees the order and sets it ready.
+      const consolePage = await app.context.newPage();
+      await consolePage.setViewportSize({ width: 1280, height: 800 });
+      await consolePage.goto(`${environment().servicesUrl}/store/?ns=${ns}`);
+      const card = consolePage.locator(`[data-order="${orderId}"]`);
+      await card.waitFor();
+      expect(await card.getByTestId('total').innerText()).toBe(money(total + 3000));
+      await consolePage.screenshot({ path: 'e2e/screenshots/store-console-1280.png' });
+      await card.getByTestId('status').selectOption('READY');
+      await eventually(async () => expect(await database(ns, `orders/${orderId}/status`)).toBe('READY'));
+      await expect.poll(() => app.page.evaluate((id) => {
+        const root = (globalThis as unknown as { rootContext: { orders?: { $id: string; status?: string }[] } }).rootContext;
+        return root.orders?.find((entry) => entry.$id === id)?.status;
+      }, orderId)).toBe('READY');
+      await consolePage.setViewportSize({ width: 390, height: 844 });
+      await consolePage.screenshot({ path: 'e2e/screenshots/store-console-390.png' });
+      await consolePage.close();
+
+      // Back through checkout after the placement leads to no second order.
+      await app.page.goBack();
+      await app.page.goBack();
+      await settleScreen(app.page);
+      expect(await shown(app.page, 'order-summary').getByTestId('place-order').count()).toBe(0);
+      expect(await orders(ns)).toHaveLength(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a pickup-only store shows its map and sanitised instructions; a refused order write keeps the basket', async () => {
+    expectPageErrors(/Order not sent: /);
+    const ns = freshNamespace();
+    const extraInfo = '<p><b>Parquea</b> en la entrada norte</p><img src="x" onerror="window.__hacked = true"><script>window.__hacked = true</script>';
+    const { tree } = seededTree({ domicile: null, pickUp: { CASH: false, CARD: true, extraInfo } });
+    await database(ns, '', 'PUT', tree);
+    const { email } = await shopper(ns);
+    const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
+    // The database refuses the order's write, as its rules would: the answer it gives then.
+    await app.page.routeWebSocket(/\/\.ws/, (socket) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => {
+        const request = typeof message === 'string' && message.startsWith('{') ? JSON.parse(message) as { d?: { r?: number; a?: string; b?: { p?: string } } } : null;
+        if (request?.d?.a === 'p' && request.d.b?.p?.startsWith('/orders/')) {
+          socket.send(JSON.stringify({ t: 'd', d: { r: request.d.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
+        } else {
+          server.send(message);
+        }
+      });
+    });
+    const alerts: string[] = [];
+    app.page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    try {
+      await app.page.reload();
+      const checkout = await orderFromBasket(app, email);
+      expect(await checkout.getByTestId('delivery-DOMICILE').count()).toBe(0);
+      await checkout.getByTestId('delivery-PICKUP').click();
+      await checkout.getByTestId('pickup-map').waitFor();
+      expect(await checkout.getByTestId('pickup-map').getAttribute('src')).toMatch(/\/images\/.+/);
+      expect(await checkout.getByTestId('pickup-extra').innerHTML()).toBe('<p><b>Parquea</b> en la entrada norte</p>');
+      expect(await checkout.getByTestId('payment-CASH').count()).toBe(0);
+      await checkout.getByTestId('payment-CARD').click();
+      await settleScreen(app.page);
+      await app.page.screenshot({ path: 'e2e/screenshots/checkout-pickup.png', fullPage: true });
+      expect(await app.page.evaluate(() => (globalThis as { __hacked?: boolean }).__hacked)).toBeUndefined();
+      await checkout.getByTestId('checkout-done').click();
+
+      const summary = shown(app.page, 'order-summary');
+      await expect.poll(() => summary.getByTestId('summary-delivery').innerText()).toBe('Recoges en el comercio');
+      await summary.getByTestId('place-order').click();
+      await expect.poll(() => alerts).toEqual(['No se ha podido enviar el pedido']);
+      await summary.getByTestId('place-order').waitFor();
+      expect(await summary.getByTestId('order-placed').count()).toBe(0);
+      expect(await orders(ns)).toEqual([]);
+      expect(Object.keys((await database(ns, `baskets/${BASKET_ID}/items`)) as object)).toHaveLength(2);
+      const events = await app.events();
+      expect(events.filter((event) => event.event === 'Order Placed' || event.event === 'Purchase')).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
