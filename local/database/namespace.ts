@@ -2,6 +2,7 @@ import { hashValue } from './hash';
 import { contains, overlaps, parsePath, pathToString, type Path } from './path';
 import { runQuery, type QuerySpec } from './query';
 import { serverValueResolver } from './server-values';
+import type { PendingWrite } from './rules/snapshot';
 import { Tree } from './tree';
 import { exportValue, isMap, newMap, normalize, type JsonMap, type Value } from './value';
 
@@ -12,6 +13,12 @@ interface CreationWatch {
   path: Path;
   created: ChildCreated;
 }
+
+/** Decides writes before they apply (server values already resolved at `now`); throws to refuse them all. */
+export type WriteCheck = (writes: readonly PendingWrite[], now: number) => void;
+
+/** A set of one location's value, or an update of several child paths below it. */
+export type Change = { kind: 'set'; data: unknown } | { kind: 'update'; children: Record<string, unknown> };
 
 /** Anything that receives data pushes: a WebSocket session. */
 export interface Subscriber {
@@ -26,6 +33,8 @@ export interface Listener {
   query: QuerySpec;
   /** Identifies equal queries so their results are computed once per write. */
   queryKey: string;
+  /** The query as the client sent it, named again when the listen is revoked. */
+  wireQuery?: unknown;
 }
 
 export function dataMessage(path: string, dataJson: string, tag?: number): string {
@@ -106,9 +115,21 @@ export class Namespace {
     this.listeners.delete(listener);
   }
 
-  /** Replaces the value at `path`; answers the stored value, server values resolved. */
-  set(path: Path, input: unknown): Value | null {
-    const value = normalize(input, this.tree.get(path), serverValueResolver(Date.now()), path.length);
+  /** The writes a change stands for, its server values resolved at `now`. */
+  pending(path: Path, change: Change, now: number): PendingWrite[] {
+    const resolve = serverValueResolver(now);
+    if (change.kind === 'set') return [{ target: path, value: normalize(change.data, this.tree.get(path), resolve, path.length) }];
+    return Object.entries(change.children).map(([relative, input]) => {
+      const target = [...path, ...parsePath(relative)];
+      return { target, value: normalize(input, this.tree.get(target), resolve, target.length) };
+    });
+  }
+
+  /** Replaces the value at `path` once `check` lets it; answers the stored value, server values resolved. */
+  set(path: Path, input: unknown, check?: WriteCheck): Value | null {
+    const now = Date.now();
+    const [{ value }] = this.pending(path, { kind: 'set', data: input }, now);
+    check?.([{ target: path, value }], now);
     const creations = this.creationsAhead([path]);
     this.tree.set(path, value);
     this.afterWrite({ kind: 'set', path, value }, [path], null);
@@ -116,21 +137,20 @@ export class Namespace {
     return value;
   }
 
-  /** Sets each child path of `children` under `path` in one step; answers the stored children. */
-  update(path: Path, children: Record<string, unknown>): JsonMap {
-    const resolve = serverValueResolver(Date.now());
-    const writes = Object.entries(children).map(([relative, input]) => {
-      const target = [...path, ...parsePath(relative)];
-      return { relative, target, value: normalize(input, this.tree.get(target), resolve, target.length) };
-    });
+  /** Sets each child path of `children` under `path` in one step once `check` lets them all; answers the stored children. */
+  update(path: Path, children: Record<string, unknown>, check?: WriteCheck): JsonMap {
+    const now = Date.now();
+    const writes = this.pending(path, { kind: 'update', children }, now);
     const applied = newMap();
     if (writes.length === 0) return applied;
+    check?.(writes, now);
     const targets = writes.map((write) => write.target);
     const creations = this.creationsAhead(targets);
-    for (const { relative, target, value } of writes) {
+    const relatives = Object.keys(children);
+    writes.forEach(({ target, value }, index) => {
       this.tree.set(target, value);
-      (applied as Record<string, Value | null>)[relative] = value;
-    }
+      (applied as Record<string, Value | null>)[relatives[index]] = value;
+    });
     this.afterWrite({ kind: 'update', path, children: applied }, targets, applied);
     creations();
     return applied;

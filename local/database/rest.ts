@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AccessOperation, AccessRules } from './access';
+import { AccessDenied, authorizeRead, writeCheck } from './access';
 import { requesterOf, SIGNED_OUT, type Requester } from './credentials';
 import type { NamespaceRegistry } from './namespace';
 import { MAX_REST_BODY_BYTES, WRITE_TOO_BIG } from './limits';
-import { InvalidInputError, parsePath, pathToString, type Path } from './path';
+import { InvalidInputError, parsePath, type Path } from './path';
 import { runQuery } from './query';
 import { namespaceOf } from './request-namespace';
 import { parseRestQuery } from './rest-query';
+import type { RuleSet } from './rules/rule-set';
 import { isMap, newMap, type Value } from './value';
 
 
@@ -27,7 +28,7 @@ class HttpError extends Error {
 
 export interface RestContext {
   namespaces: NamespaceRegistry;
-  rules: AccessRules;
+  rules: RuleSet;
   pushId: () => string;
 }
 
@@ -121,45 +122,38 @@ export async function handleRest(request: IncomingMessage, response: ServerRespo
     if ('error' in lookup) throw new HttpError(400, lookup.error);
     const namespace = context.namespaces.get(lookup.name);
     const path = restPath(url.pathname);
-    const { operator, auth } = requester(request, url);
-    const authorize = (op: AccessOperation) => {
-      if (operator) return;
-      if (!context.rules({ namespace: namespace.name, path: pathToString(path), op, auth })) throw new HttpError(401, 'Permission denied');
-    };
+    const asker = requester(request, url);
+    const check = writeCheck(context.rules, namespace, asker);
     const pretty = url.searchParams.get('print') === 'pretty';
     switch (request.method) {
       case 'GET': {
-        authorize('read');
+        authorizeRead(context.rules, namespace, asker, path);
         const query = parseRestQuery(url.searchParams);
         const value = query ? runQuery(query, namespace.get(path)) : namespace.get(path);
         return answer(response, 200, url.searchParams.get('shallow') === 'true' ? shallow(value) : value, pretty);
       }
       case 'PUT': {
-        authorize('write');
         const body = await readJsonBody(request);
-        const stored = namespace.set(path, body);
+        const stored = namespace.set(path, body, check);
         await namespace.durable();
         return answer(response, 200, stored, pretty);
       }
       case 'PATCH': {
-        authorize('write');
         const body = await readJsonBody(request);
         if (!isMap(body)) throw new HttpError(400, 'PATCH needs a JSON object');
-        const applied = namespace.update(path, body as Record<string, unknown>);
+        const applied = namespace.update(path, body as Record<string, unknown>, check);
         await namespace.durable();
         return answer(response, 200, applied, pretty);
       }
       case 'POST': {
-        authorize('write');
         const body = await readJsonBody(request);
         const key = context.pushId();
-        namespace.set([...path, key], body);
+        namespace.set([...path, key], body, check);
         await namespace.durable();
         return answer(response, 200, { name: key }, pretty);
       }
       case 'DELETE':
-        authorize('write');
-        namespace.set(path, null);
+        namespace.set(path, null, check);
         await namespace.durable();
         return answer(response, 200, null, pretty);
       default:
@@ -167,6 +161,7 @@ export async function handleRest(request: IncomingMessage, response: ServerRespo
     }
   } catch (error) {
     if (error instanceof HttpError) return answer(response, error.status, { error: error.message });
+    if (error instanceof AccessDenied) return answer(response, 401, { error: error.message });
     if (error instanceof InvalidInputError) return answer(response, 400, { error: error.message });
     answer(response, 500, { error: 'internal error' });
   }

@@ -2,7 +2,6 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { allowAll, type AccessRules } from './access';
 import { MAX_REALTIME_MESSAGE } from './limits';
 import { NamespaceRegistry } from './namespace';
 import { parsePath } from './path';
@@ -10,18 +9,24 @@ import { NamespaceStore } from './persistence';
 import { createPushIdGenerator } from './push-id';
 import { namespaceOf } from './request-namespace';
 import { handleRest } from './rest';
+import { projectRules } from './rules/load';
+import type { RuleSet } from './rules/rule-set';
 import { Session } from './session';
 import { exportValue } from './value';
 
-export type { AccessContext, AccessOperation, AccessRules } from './access';
+export { RuleSet } from './rules/rule-set';
+export { loadRulesFile, projectRules, projectRulesDocument } from './rules/load';
 
 export interface DatabaseEmulatorOptions {
   host?: string;
   port?: number;
   /** One namespace loaded from a JSON file, every acknowledged write of it kept on disk. */
   persistence?: { namespace: string; file: string };
-  /** Decides each read and write; everything is allowed when absent. */
-  rules?: AccessRules;
+  /**
+   * The security rules every client's read and write is judged by (the operator passes); the
+   * project's own (firebase.json → database.rules.json) when absent.
+   */
+  rules?: RuleSet;
   /** Told of every child created below `path` in any namespace (database triggers run on it). */
   onChildCreated?: { path: string; created(namespace: string, key: string, value: unknown): void }[];
 }
@@ -30,9 +35,9 @@ export interface DatabaseEmulator {
   readonly port: number;
   /** Address the SDK or REST can use for a namespace, e.g. http://NS.db.localhost:PORT/ */
   url(namespace: string): string;
-  /** Plain JSON at `path` of a namespace (null when empty). */
+  /** Plain JSON at `path` of a namespace (null when empty), read as the operator. */
   getValue(namespace: string, path: string): unknown;
-  /** Replaces the value at `path`, notifying listeners like any write. */
+  /** Replaces the value at `path` as the operator (past the rules), notifying listeners like any write. */
   setValue(namespace: string, path: string, value: unknown): void;
   /** Closes every connection (running their on-disconnect writes) and flushes persistence. */
   close(): Promise<void>;
@@ -47,7 +52,7 @@ function rejectUpgrade(socket: Duplex, status: string, reason: string): void {
 
 export async function startDatabaseEmulator(options: DatabaseEmulatorOptions = {}): Promise<DatabaseEmulator> {
   const host = options.host ?? '127.0.0.1';
-  const rules = options.rules ?? allowAll;
+  const rules = options.rules ?? projectRules();
   const namespaces = new NamespaceRegistry((namespace) => {
     for (const { path, created } of options.onChildCreated ?? []) {
       namespace.watchCreatedChildren(parsePath(path), (key, value) => created(namespace.name, key, value));

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import type { AccessOperation, AccessRules } from './access';
+import { AccessDenied, authorizeRead, canRead, writeCheck } from './access';
 import { requesterOf, SIGNED_OUT, type Requester } from './credentials';
 import { FrameAssembler, FramingError, splitMessage } from './framing';
 import { WRITE_TOO_BIG } from './limits';
-import type { Listener, Namespace, Subscriber } from './namespace';
+import type { Change, Listener, Namespace, Subscriber } from './namespace';
 import { contains, InvalidInputError, parsePath, pathToString, type Path } from './path';
+import type { RuleSet } from './rules/rule-set';
 import { isFiltering, parseWireQuery } from './query';
-import { isMap, normalize } from './value';
+import { isMap } from './value';
 
 interface Reply {
   s: string;
@@ -17,9 +18,10 @@ interface Reply {
 type Body = Record<string, unknown>;
 
 interface DisconnectOperation {
-  kind: 'set' | 'update';
   path: Path;
-  data: unknown;
+  change: Change;
+  /** Who registered it: the write runs as them. */
+  requester: Requester;
 }
 
 class Refusal extends Error {
@@ -42,13 +44,9 @@ function controlMessage(type: string, data: unknown): string {
   return JSON.stringify({ t: 'c', d: { t: type, d: data } });
 }
 
-/** Checks on-disconnect data when it is registered, so that a bad one is refused at once. */
-function validateData(path: Path, data: unknown): void {
-  normalize(data, null, () => 0, path.length);
-}
-
 function refusalReply(error: unknown): Reply {
   if (error instanceof Refusal) return { s: error.status, d: error.message };
+  if (error instanceof AccessDenied) return { s: 'permission_denied', d: error.message };
   if (error instanceof InvalidInputError) return { s: 'invalid_request', d: error.message };
   return { s: 'internal_error', d: 'the request could not be handled' };
 }
@@ -57,7 +55,7 @@ export interface SessionOptions {
   namespace: Namespace;
   /** host:port as the client reached us; the SDK reconnects there. */
   host: string;
-  rules: AccessRules;
+  rules: RuleSet;
 }
 
 /** One client connection speaking the SDK's realtime protocol (version 5). */
@@ -97,12 +95,11 @@ export class Session implements Subscriber {
     this.listeners.clear();
     const operations = this.disconnectOperations;
     this.disconnectOperations = [];
-    for (const operation of operations) {
+    for (const { path, change, requester } of operations) {
       try {
-        if (operation.kind === 'set') this.options.namespace.set(operation.path, operation.data);
-        else this.options.namespace.update(operation.path, operation.data as Record<string, unknown>);
+        this.apply(path, change, requester);
       } catch {
-        // Checked when registered; a server value that fails now is dropped like a refused write.
+        // Checked when registered; one the rules or its server values refuse now is dropped.
       }
     }
   }
@@ -185,28 +182,27 @@ export class Session implements Subscriber {
         return this.authenticate(body);
       case 'unauth':
         this.requester = SIGNED_OUT;
+        this.revokeUnreadable();
         return ok();
       case 'q':
         return this.listen(body);
       case 'n':
         return this.unlisten(body);
       case 'g': {
-        const path = this.authorized(bodyPath(body), 'read');
+        const path = this.readable(bodyPath(body));
         return ok(this.options.namespace.read(path, parseWireQuery(body.q)));
       }
       case 'p':
         return this.put(body);
-      case 'm': {
-        const path = this.authorized(bodyPath(body), 'write');
-        if (!isMap(body.d)) throw new InvalidInputError('a merge needs an object "d"');
-        this.options.namespace.update(path, body.d as Record<string, unknown>);
+      case 'm':
+        this.apply(bodyPath(body), mergeChange(body.d));
         return this.acknowledged();
-      }
       case 'o':
       case 'om':
-        return this.onDisconnect(action === 'o' ? 'set' : 'update', body);
+        return this.onDisconnect(bodyPath(body), action === 'o' ? { kind: 'set', data: body.d } : mergeChange(body.d));
       case 'oc': {
-        const path = this.authorized(bodyPath(body), 'write');
+        // Cancelling touches only this connection's own queued writes.
+        const path = bodyPath(body);
         this.disconnectOperations = this.disconnectOperations.filter((operation) => !contains(path, operation.path));
         return ok();
       }
@@ -215,12 +211,32 @@ export class Session implements Subscriber {
     }
   }
 
-  private authorized(path: Path, op: AccessOperation): Path {
-    const { operator, auth } = this.requester;
-    if (operator) return path;
-    const allowed = this.options.rules({ namespace: this.options.namespace.name, path: pathToString(path), op, auth });
-    if (!allowed) throw new Refusal('permission_denied', 'Permission denied');
+  private readable(path: Path): Path {
+    authorizeRead(this.options.rules, this.options.namespace, this.requester, path);
     return path;
+  }
+
+  /** Applies a change as `requester` would, through the rules. */
+  private apply(path: Path, change: Change, requester = this.requester): void {
+    const { namespace, rules } = this.options;
+    const check = writeCheck(rules, namespace, requester);
+    if (change.kind === 'set') namespace.set(path, change.data, check);
+    else namespace.update(path, change.children, check);
+  }
+
+  /**
+   * After a change of identity, listens the new one may not read are revoked, as the hosted
+   * service does (the SDK then reports "permission_denied" to their callbacks).
+   */
+  private revokeUnreadable(): void {
+    const { namespace, rules } = this.options;
+    for (const [id, listener] of this.listeners) {
+      if (canRead(rules, namespace, this.requester, listener.path)) continue;
+      namespace.unlisten(listener);
+      this.listeners.delete(id);
+      const query = listener.tag === undefined ? {} : { q: [listener.wireQuery] };
+      this.send(JSON.stringify({ t: 'd', d: { a: 'c', b: { p: pathToString(listener.path), ...query } } }));
+    }
   }
 
   /** `{"cred": …}`, with the Admin SDK's `"authvar": {…}` or `"noauth": true` beside the operator's. */
@@ -230,6 +246,7 @@ export class Session implements Subscriber {
     } catch (error) {
       throw new Refusal('invalid_token', error instanceof Error ? error.message : 'invalid token');
     }
+    this.revokeUnreadable();
     const { auth } = this.requester;
     return ok({ auth: auth?.token ?? null, expires: auth?.token.exp ?? null });
   }
@@ -239,7 +256,7 @@ export class Session implements Subscriber {
   }
 
   private listen(body: Body): Reply {
-    const path = this.authorized(bodyPath(body), 'read');
+    const path = this.readable(bodyPath(body));
     const tag = body.t === undefined || body.t === null ? undefined : body.t;
     if (tag !== undefined && typeof tag !== 'number') throw new InvalidInputError('a query tag is a number');
     const query = parseWireQuery(tag === undefined ? undefined : body.q);
@@ -247,7 +264,7 @@ export class Session implements Subscriber {
     const id = this.listenerId(path, tag);
     const previous = this.listeners.get(id);
     if (previous) this.options.namespace.unlisten(previous);
-    const listener: Listener = { subscriber: this, path, tag, query, queryKey: JSON.stringify(body.q ?? null) };
+    const listener: Listener = { subscriber: this, path, tag, query, queryKey: JSON.stringify(body.q ?? null), wireQuery: body.q };
     this.listeners.set(id, listener);
     this.options.namespace.listen(listener);
     return ok({});
@@ -264,23 +281,25 @@ export class Session implements Subscriber {
   }
 
   private put(body: Body): Promise<Reply> {
-    const path = this.authorized(bodyPath(body), 'write');
-    const { namespace } = this.options;
+    const path = bodyPath(body);
     // A transaction's write carries the hash of the value it was computed from.
-    if (body.h !== undefined && namespace.hash(path) !== body.h) throw new Refusal('datastale', 'The data has changed');
-    namespace.set(path, body.d);
+    if (body.h !== undefined && this.options.namespace.hash(path) !== body.h) throw new Refusal('datastale', 'The data has changed');
+    this.apply(path, { kind: 'set', data: body.d });
     return this.acknowledged();
   }
 
-  private onDisconnect(kind: DisconnectOperation['kind'], body: Body): Reply {
-    const path = this.authorized(bodyPath(body), 'write');
-    if (kind === 'update') {
-      if (!isMap(body.d)) throw new InvalidInputError('an on-disconnect merge needs an object "d"');
-      for (const [relative, value] of Object.entries(body.d)) validateData([...path, ...parsePath(relative)], value);
-    } else {
-      validateData(path, body.d);
-    }
-    this.disconnectOperations.push({ kind, path, data: body.d });
+  /** Queues a write for when the connection ends, once the rules let it as things stand now. */
+  private onDisconnect(path: Path, change: Change): Reply {
+    const { namespace, rules } = this.options;
+    const now = Date.now();
+    const writes = namespace.pending(path, change, now);
+    writeCheck(rules, namespace, this.requester)?.(writes, now);
+    this.disconnectOperations.push({ path, change, requester: this.requester });
     return ok();
   }
+}
+
+function mergeChange(data: unknown): Change {
+  if (!isMap(data)) throw new InvalidInputError('a merge needs an object "d"');
+  return { kind: 'update', children: data as Record<string, unknown> };
 }

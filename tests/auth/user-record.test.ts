@@ -4,10 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pathOf } from '../../src/orm';
 import { User } from '../../src/auth/user';
 import type { SignInResult } from '../../src/auth/sign-in-result';
-import { startAuthFixture, type AuthFixture } from './support';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { firebaseAuth } from '../../src/auth/firebase-auth';
+import { newAddress, startAuthFixture, type AuthFixture } from './support';
 
 let fixture: AuthFixture;
-let keys = 0;
 
 beforeAll(async () => {
   fixture = await startAuthFixture('record');
@@ -17,10 +18,11 @@ afterAll(async () => {
   await fixture?.close();
 });
 
+/** The record of a new account, signed in (the rules let only its owner read it), holding `value`. */
 async function loaded(value: unknown): Promise<User> {
-  const key = `u${++keys}`;
-  if (value !== undefined) fixture.seed(`users/${key}`, value);
-  return User.get(key).$loaded();
+  const { user: account } = await createUserWithEmailAndPassword(firebaseAuth(), newAddress('record'), 'secreto123');
+  if (value !== undefined) fixture.seed(`users/${account.uid}`, value);
+  return User.get(account.uid).$loaded();
 }
 
 describe('update hook', () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { onValue, ref, set, update } from 'firebase/database';
 import { startDatabaseEmulator, type DatabaseEmulator } from '../../local/database/server';
-import { EmulatorFixture, until } from './support';
+import { EmulatorFixture, OPEN_RULES, until } from './support';
 
 let directory: string;
 beforeAll(async () => {
@@ -59,7 +59,7 @@ describe('persistence', () => {
   test('a file that is not JSON stops the start and is left as it was', async () => {
     const file = join(directory, 'broken.json');
     await writeFile(file, '{"half":');
-    await expect(startDatabaseEmulator({ port: 0, persistence: { namespace: 'demo', file } })).rejects.toThrow(/broken\.json/);
+    await expect(startDatabaseEmulator({ port: 0, rules: OPEN_RULES, persistence: { namespace: 'demo', file } })).rejects.toThrow(/broken\.json/);
     expect(await readFile(file, 'utf8')).toBe('{"half":');
   });
 
@@ -76,7 +76,7 @@ describe('persistence', () => {
     await first.emulator.close();
     // Written while the emulator is down: queued by the SDK until it reconnects.
     const pending = [set(ref(db, 'orders/o1/status'), 'sent'), update(ref(db, 'orders/o1'), { 'lines/l1': 3, at: { '.sv': 'timestamp' } })];
-    const restarted: DatabaseEmulator = await startDatabaseEmulator({ port, persistence: { namespace: 'demo', file } });
+    const restarted: DatabaseEmulator = await startDatabaseEmulator({ port, rules: OPEN_RULES, persistence: { namespace: 'demo', file } });
     try {
       await Promise.all(pending);
       expect(restarted.getValue('demo', 'orders/o1')).toEqual({ status: 'sent', lines: { l1: 3 }, at: expect.any(Number) });

@@ -1,12 +1,20 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { connectDatabaseEmulator, get, onValue, ref, set } from 'firebase/database';
+import { RuleSet } from '../../local/database/server';
 import { EmulatorFixture, freshNamespace, RawConnection, until } from './support';
 
 // The SDK never sends broken input, so these tests speak to the socket directly to send it,
 // and prove with the SDK that everyone else keeps being served.
 
+// Everyone reads; "private/{uid}" is written by that user only, everything else by anyone.
 const fixture = new EmulatorFixture('protocol', {
-  rules: ({ path, op, auth }) => op === 'read' || !path.startsWith('/private/') || path.startsWith(`/private/${auth?.uid ?? '-'}`),
+  rules: new RuleSet({
+    rules: {
+      '.read': true,
+      $top: { '.write': "$top !== 'private'" },
+      private: { $uid: { '.write': 'auth != null && auth.uid === $uid' } },
+    },
+  }),
 });
 beforeAll(() => fixture.start());
 afterAll(() => fixture.close());

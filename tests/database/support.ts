@@ -1,7 +1,10 @@
 import { WebSocket } from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase, type Database } from 'firebase/database';
-import { startDatabaseEmulator, type DatabaseEmulator, type DatabaseEmulatorOptions } from '../../local/database/server';
+import { RuleSet, startDatabaseEmulator, type DatabaseEmulator, type DatabaseEmulatorOptions } from '../../local/database/server';
+
+/** Rules that let every client read and write anything: for suites about the protocol itself. */
+export const OPEN_RULES = new RuleSet({ rules: { '.read': true, '.write': true } });
 
 let namespaceCount = 0;
 
@@ -12,8 +15,8 @@ export function freshNamespace(prefix = 'test'): string {
 }
 
 /**
- * One emulator per suite and the firebase apps the suite opens against it; `close` deletes the
- * apps and stops the emulator.
+ * One emulator per suite (open rules unless the suite gives its own) and the firebase apps the
+ * suite opens against it; `close` deletes the apps and stops the emulator.
  */
 export class EmulatorFixture {
   emulator!: DatabaseEmulator;
@@ -26,7 +29,7 @@ export class EmulatorFixture {
   ) {}
 
   async start(): Promise<void> {
-    this.emulator = await startDatabaseEmulator({ port: 0, ...this.options });
+    this.emulator = await startDatabaseEmulator({ port: 0, rules: OPEN_RULES, ...this.options });
   }
 
   get port(): number {

@@ -5,7 +5,7 @@ import { Order, Orders, InvalidOrderError, ARRIVAL_ALERT_INTERVAL_MS } from '../
 import { User } from '../../src/auth/user';
 import { signInListener } from '../../src/app/app-ctrl';
 import type { RootContext } from '../../src/app/root-context';
-import { startOrderFixture, settle, until, type OrderFixture } from './support';
+import { PRICES, SHOPPER, startOrderFixture, settle, until, type OrderFixture } from './support';
 import { installLocalStorage } from '../support/local-storage';
 
 // The root controller's sign-in steps read the device's stored installation id.
@@ -26,7 +26,18 @@ const description = (extra: Record<string, unknown> = {}) => ({
   addressLine1: 'Cra 34 #16A Sur',
   addressLine2: 'Apto 301',
   deliveryZone: { name: 'Centro', cost: 0 },
-  userId: 'u1',
+  userId: SHOPPER,
+  ...extra,
+});
+
+/** A placed order of the shopper, seeded past the rules (as the store's side would change it). */
+const seeded = (extra: Record<string, unknown> = {}) => ({
+  storeId: 's1',
+  items: { 0: line('a', PRICES.a) },
+  deliveryType: 'PICKUP',
+  paymentMethod: 'CASH',
+  userId: SHOPPER,
+  createdAt: 1,
   ...extra,
 });
 
@@ -45,7 +56,7 @@ describe('placement', () => {
       addressLine1: 'Cra 34 #16A Sur',
       addressLine2: 'Apto 301',
       deliveryZone: { name: 'Centro', cost: 0 },
-      userId: 'u1',
+      userId: SHOPPER,
       createdAt: expect.any(Number),
     });
     expect(stored.createdAt as number).toBeGreaterThanOrEqual(before - 1000);
@@ -55,13 +66,13 @@ describe('placement', () => {
 
   it('leaves out undefined values and runtime fields at every level instead of throwing', async () => {
     const order = Orders.placeOrder(description({
-      items: [{ price: 900, quantity: 1, productId: undefined, stockItemId: 'c' }],
+      items: [{ price: PRICES.c, quantity: 1, productId: 'p-c', stockItemId: 'c', $stockItem: undefined }],
       deliveryZone: { name: 'Norte', cost: 3000, $$hashKey: 'object:7', note: undefined },
       observations: undefined,
     }));
     await order.$written;
     const stored = fixture.value(`orders/${order.$id}`) as Record<string, unknown>;
-    expect(stored.items).toEqual({ 0: { price: 900, quantity: 1, stockItemId: 'c' } });
+    expect(stored.items).toEqual({ 0: { price: PRICES.c, quantity: 1, productId: 'p-c', stockItemId: 'c' } });
     expect(stored.deliveryZone).toEqual({ name: 'Norte', cost: 3000 });
     expect(stored).not.toHaveProperty('observations');
   });
@@ -78,15 +89,10 @@ describe('placement', () => {
     expect(JSON.stringify(fixture.value('orders'))).toBe(stored);
   });
 
-  it('reports a write the database refuses through $written, though the record shows the pending write at once', async () => {
-    fixture.refuseOrders = true;
-    try {
-      const order = Orders.placeOrder(description());
-      await expect(order.$written).rejects.toThrow(/permission_denied/i);
-      expect(fixture.value(`orders/${order.$id}`)).toBeNull();
-    } finally {
-      fixture.refuseOrders = false;
-    }
+  it('reports a write the database refuses (a price other than the catalog\'s) through $written, though the record shows the pending write at once', async () => {
+    const order = Orders.placeOrder(description({ items: [line('a', PRICES.a - 1)] }));
+    await expect(order.$written).rejects.toThrow(/permission_denied/i);
+    expect(fixture.value(`orders/${order.$id}`)).toBeNull();
   });
 });
 
@@ -101,13 +107,13 @@ describe('an order record', () => {
     ['EN_CAMINO', false, false],
   ])('with status %s is current: %s, ready: %s', async (status, current, ready) => {
     const key = `status-${status ?? 'none'}`;
-    fixture.seed(`orders/${key}`, { storeId: 's1', ...(status ? { status } : {}) });
+    fixture.seed(`orders/${key}`, seeded(status ? { status } : {}));
     const order = await Orders.get(key).$loaded();
     expect([order.isCurrent(), order.isReady(), order.status]).toEqual([current, ready, status]);
   });
 
   it('two records of one key stay in step, and the store is made once', async () => {
-    fixture.seed('orders/pair', { storeId: 's1' });
+    fixture.seed('orders/pair', seeded());
     const [a, b] = await Promise.all([Orders.get('pair').$loaded(), Orders.get('pair').$loaded()]);
     expect(a).not.toBe(b);
     fixture.seed('orders/pair/status', 'PROCESSING');
@@ -117,7 +123,7 @@ describe('an order record', () => {
   });
 
   it('stamps the arrival alert with the database time; a second is allowed only more than three minutes later', async () => {
-    fixture.seed('orders/ready', { storeId: 's1', status: 'READY' });
+    fixture.seed('orders/ready', seeded({ status: 'READY' }));
     const order = await Orders.get('ready').$loaded();
     expect(order.canSendArrivalAlert()).toBe(true);
     const before = Date.now();
@@ -133,24 +139,20 @@ describe('an order record', () => {
     await until(() => expect(order.canSendArrivalAlert(stamp + 10 * ARRIVAL_ALERT_INTERVAL_MS)).toBe(false));
   });
 
-  it('rejects an arrival alert the database refuses', async () => {
-    fixture.seed('orders/refused', { storeId: 's1', status: 'READY' });
+  it('rejects an arrival alert the database refuses (the order is not ready)', async () => {
+    fixture.seed('orders/refused', seeded({ status: 'PROCESSING' }));
     const order = await Orders.get('refused').$loaded();
-    fixture.refuseOrders = true;
-    try {
-      await expect(order.sendArrivalAlert()).rejects.toThrow(/permission_denied/i);
-    } finally {
-      fixture.refuseOrders = false;
-    }
+    await expect(order.sendArrivalAlert()).rejects.toThrow(/permission_denied/i);
+    expect(fixture.value('orders/refused/clientArrived')).toBeNull();
   });
 });
 
 describe("a user's order list", () => {
   it('lists an order per index key, follows changes inside any of them, and drops an order whose key leaves the index', async () => {
-    fixture.seed('orders/o1', { storeId: 's1', userId: 'list-user' });
-    fixture.seed('orders/o2', { storeId: 's2', userId: 'list-user' });
-    fixture.seed('queries/users/list-user/orders', { o1: true, o2: true });
-    const user = await User.get('list-user').$loaded();
+    fixture.seed('orders/o1', seeded());
+    fixture.seed('orders/o2', seeded({ storeId: 's2' }));
+    fixture.seed(`queries/users/${SHOPPER}/orders`, { o1: true, o2: true });
+    const user = await User.get(SHOPPER).$loaded();
     const orders = Orders.allFromUser(user);
     await orders.$loaded();
     expect(orders.map((order) => order.$id)).toEqual(['o1', 'o2']);
@@ -164,12 +166,12 @@ describe("a user's order list", () => {
     expect(orders[1].isReady()).toBe(true);
 
     // An index value that changes is not read into the order.
-    fixture.seed('queries/users/list-user/orders/o1', { createdAt: 1 });
+    fixture.seed(`queries/users/${SHOPPER}/orders/o1`, { createdAt: 1 });
     await settle();
     expect(orders[0].storeId).toBe('s1');
 
     const leaving = orders[0];
-    fixture.seed('queries/users/list-user/orders/o1', null);
+    fixture.seed(`queries/users/${SHOPPER}/orders/o1`, null);
     await until(() => expect(orders.map((order) => order.$id)).toEqual(['o2']));
     expect(changes).toContain('child_removed:o1');
     changes.length = 0;
@@ -178,8 +180,8 @@ describe("a user's order list", () => {
     expect(changes).not.toContain('child_changed:o1');
     expect(leaving.status).toBeUndefined();
 
-    fixture.seed('orders/o3', { storeId: 's1', userId: 'list-user' });
-    fixture.seed('queries/users/list-user/orders/o3', true);
+    fixture.seed('orders/o3', seeded());
+    fixture.seed(`queries/users/${SHOPPER}/orders/o3`, true);
     await until(() => expect(orders.map((order) => order.$id)).toEqual(['o2', 'o3']));
     orders.$destroy();
   });

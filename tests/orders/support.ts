@@ -1,7 +1,8 @@
-// One database emulator and one namespace per test file for the order model, with a switch that
-// makes the emulator refuse writes below "orders" the way the hosted rules would.
+// One database emulator and one namespace per test file for the order model, under the project's
+// rules, with the app's database connection signed in as one shopper and a catalog to price from.
 import { deleteApp } from 'firebase/app';
-import { startDatabaseEmulator, type AccessContext, type DatabaseEmulator } from '../../local/database/server';
+import { startDatabaseEmulator, type DatabaseEmulator } from '../../local/database/server';
+import { signInDatabaseAs } from '../support/database-user';
 import { overrideConfig } from '../../src/app/config';
 import { firebaseApp } from '../../src/orm/firebase-app';
 
@@ -10,20 +11,24 @@ export interface OrderFixture {
   namespace: string;
   value(path: string): unknown;
   seed(path: string, value: unknown): void;
-  /** While true, every write below "orders" is refused. */
-  refuseOrders: boolean;
   close(): Promise<void>;
 }
 
 let files = 0;
 
+/** The shopper the app's connection is signed in as. */
+export const SHOPPER = 'u1';
+
+/** The catalog price of each stock item the tests order. */
+export const PRICES: Readonly<Record<string, number>> = { a: 1500, b: 4200, c: 900 };
+
 export async function startOrderFixture(): Promise<OrderFixture> {
-  const fixture = { refuseOrders: false } as OrderFixture;
-  const rules = ({ path, op }: AccessContext) => !(fixture.refuseOrders && op === 'write' && path.startsWith('/orders'));
-  const emulator = await startDatabaseEmulator({ port: 0, rules });
+  const emulator = await startDatabaseEmulator({ port: 0 });
   const namespace = `ord${process.pid.toString(36)}${Date.now().toString(36)}${++files}`;
   overrideConfig({ FIREBASE_URI: emulator.url(namespace) });
-  return Object.assign(fixture, {
+  signInDatabaseAs(emulator.url(namespace), SHOPPER);
+  for (const [key, price] of Object.entries(PRICES)) emulator.setValue(namespace, `v1/stockItems/profile/${key}`, { productId: `p-${key}`, price });
+  return {
     emulator,
     namespace,
     value: (path: string) => emulator.getValue(namespace, path),
@@ -32,7 +37,7 @@ export async function startOrderFixture(): Promise<OrderFixture> {
       await deleteApp(firebaseApp());
       await emulator.close();
     },
-  });
+  };
 }
 
 export { settle, until } from '../catalog/support';

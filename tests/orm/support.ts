@@ -1,19 +1,24 @@
 // One database emulator and one namespace per test file; each test takes its own tree below it,
 // and declares its model types over that tree, so the per-type reference caches start empty.
 import { deleteApp } from 'firebase/app';
-import { startDatabaseEmulator, type AccessContext, type DatabaseEmulator } from '../../local/database/server';
+import { RuleSet, startDatabaseEmulator, type DatabaseEmulator } from '../../local/database/server';
 import { overrideConfig } from '../../src/app/config';
 import { firebaseApp } from '../../src/orm/firebase-app';
 
-/** Paths containing these keys refuse reads and writes, as the hosted rules would. */
+/** Below a test's own tree, these keys refuse reads and writes, as the hosted rules would. */
 export const DENIED_READ = 'secret';
 export const DENIED_WRITE = 'readonly';
 
-function rules({ path, op }: AccessContext): boolean {
-  const keys = path.split('/');
-  if (keys.includes(DENIED_READ)) return false;
-  return !(op === 'write' && keys.includes(DENIED_WRITE));
-}
+const rules = new RuleSet({
+  rules: {
+    $tree: {
+      $key: {
+        '.read': `$key !== '${DENIED_READ}'`,
+        '.write': `$key !== '${DENIED_READ}' && $key !== '${DENIED_WRITE}'`,
+      },
+    },
+  },
+});
 
 export interface OrmFixture {
   emulator: DatabaseEmulator;

@@ -242,8 +242,8 @@ describe('joined view', () => {
 
 test('a reference from an address of another namespace reaches that namespace', async () => {
   const other = `${fixture.namespace}x`;
-  fixture.emulator.setValue(other, 'a', { b: 1 });
-  const record = new SyncRecord(refFromAddress(`${fixture.emulator.url(other)}a`)) as SyncRecord & Record<string, unknown>;
+  fixture.emulator.setValue(other, 'elsewhere/a', { b: 1 });
+  const record = new SyncRecord(refFromAddress(`${fixture.emulator.url(other)}elsewhere/a`)) as SyncRecord & Record<string, unknown>;
   await record.$loaded();
   expect(record.b).toBe(1);
 });

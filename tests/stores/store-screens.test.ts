@@ -18,6 +18,7 @@ import { AmountOfTimesOpen } from '../../src/utils/amount-of-times-open';
 import { serve } from '../backend/serve';
 import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
 import { installLocalStorage } from '../support/local-storage';
+import { projectRulesDocument, RuleSet } from '../../local/database/server';
 
 vi.mock('../../src/analytics/track', () => ({ track: vi.fn() }));
 vi.mock('../../src/analytics/pixel', () => ({ pixelTrack: vi.fn() }));
@@ -27,11 +28,21 @@ const BY_USAGE = 'por-uso';
 /** The database refuses this store's details, as hosted rules would. */
 const REFUSED = 'rechazada';
 
+/** The project's rules, except that nobody may read one store's details. */
+function rulesRefusingDetailsOf(storeId: string): RuleSet {
+  const document = projectRulesDocument();
+  document.rules.v1 = {
+    $part: { '.read': "$part !== 'stores'" },
+    stores: { $index: { '.read': "$index !== 'details'" }, details: { $storeId: { '.read': `$storeId !== '${storeId}'` } } },
+  };
+  return new RuleSet(document);
+}
+
 let platform: CatalogPlatform;
 let backend: Awaited<ReturnType<typeof serve>>;
 beforeAll(async () => {
   installLocalStorage();
-  platform = await startCatalogPlatform({ rules: ({ path, op }) => !(op === 'read' && path === `/v1/stores/details/${REFUSED}`) });
+  platform = await startCatalogPlatform({ rules: rulesRefusingDetailsOf(REFUSED) });
   platform.seedCatalog({
     stores: [{ key: STORE }, { key: BY_USAGE, name: 'Por Uso', orderCategories: false }, { key: REFUSED, name: 'Rechazada' }],
     categories: 2,

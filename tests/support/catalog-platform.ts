@@ -1,7 +1,7 @@
 // The platform a controller suite runs on: one database emulator and one namespace per test file,
 // the app's configuration pointed at them before first use, and the demo's fixture catalog.
 import { deleteApp } from 'firebase/app';
-import { startDatabaseEmulator, type AccessRules, type DatabaseEmulator } from '../../local/database/server';
+import { startDatabaseEmulator, type DatabaseEmulator, type RuleSet } from '../../local/database/server';
 import { buildFixture, type FixtureOptions } from '../../local/demo/fixtures';
 import { overrideConfig, type AppConfig } from '../../src/app/config';
 import { firebaseApp } from '../../src/orm/firebase-app';
@@ -19,8 +19,8 @@ export interface CatalogPlatform {
 }
 
 export interface CatalogPlatformOptions {
-  /** The emulator's access rules; everything is allowed when absent. */
-  rules?: AccessRules;
+  /** The emulator's security rules; the project's own when absent. */
+  rules?: RuleSet;
   config?: Partial<AppConfig>;
 }
 
