@@ -28,21 +28,36 @@ afterAll(async () => {
   rmSync(outDir, { recursive: true, force: true });
 });
 
-it('writes, follows a live query and reads back through the firebase SDK in Chromium', async () => {
+type DatabasePage = {
+  seen: string[][];
+  write(stockItemId: string, quantity: number): Promise<true | string>;
+  overwrite(path: string, value: unknown): Promise<true | string>;
+  readBack(path: string): Promise<unknown>;
+};
+
+it('writes, follows a live query and reads back through the firebase SDK in Chromium, under the rules', async () => {
   const ns = freshNamespace();
-  await database(ns, 'prices', 'PUT', { a: { name: 'Panela', price: 1800 }, b: { name: 'Arroz', price: 2350 } });
+  const basket = `baskets/-Kbasket${ns}`;
+  await database(ns, basket, 'PUT', { storeId: 's1', items: { panela: { quantity: 18 }, arroz: { quantity: 23 } } });
   const page = await (await browser().newContext({ viewport: VIEWPORT })).newPage();
-  await page.goto(`${server.url}?db=${encodeURIComponent(`http://${ns}.db.localhost:${environment().databasePort}/`)}`);
+  const db = `http://${ns}.db.localhost:${environment().databasePort}/`;
+  await page.goto(`${server.url}?db=${encodeURIComponent(db)}&basket=${encodeURIComponent(basket.split('/')[1])}`);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  const seen = () => page.evaluate(() => (window as unknown as DatabasePage).seen.at(-1));
 
-  await expect.poll(() => page.evaluate(() => (window as unknown as { seen: string[][] }).seen.at(-1))).toEqual(['Arroz']);
-  await page.evaluate(() => (window as unknown as { write(name: string, price: number): Promise<boolean> }).write('Café', 2100));
-  await expect.poll(() => page.evaluate(() => (window as unknown as { seen: string[][] }).seen.at(-1))).toEqual(['Café', 'Arroz']);
+  await expect.poll(seen).toEqual(['arroz']);
+  expect(await page.evaluate(() => (window as unknown as DatabasePage).write('cafe', 21))).toBe(true);
+  await expect.poll(seen).toEqual(['cafe', 'arroz']);
 
-  await page.evaluate(() => (window as unknown as { overwrite(path: string, value: unknown): Promise<boolean> }).overwrite('prices/b/price', 1500));
-  await expect.poll(() => page.evaluate(() => (window as unknown as { seen: string[][] }).seen.at(-1))).toEqual(['Café']);
-  expect(await page.evaluate(() => (window as unknown as { readBack(path: string): Promise<unknown> }).readBack('prices/b'))).toEqual({ name: 'Arroz', price: 1500 });
+  expect(await page.evaluate((path) => (window as unknown as DatabasePage).overwrite(path, 15), `${basket}/items/arroz/quantity`)).toBe(true);
+  await expect.poll(seen).toEqual(['cafe']);
+  expect(await page.evaluate((path) => (window as unknown as DatabasePage).readBack(path), `${basket}/items/arroz`)).toEqual({ quantity: 15 });
+
+  // A quantity that is no whole number, and a catalog price: the rules refuse both, nothing changes.
+  for (const [path, value] of [[`${basket}/items/arroz/quantity`, 1.5], ['v1/stockItems/profile/arroz/price', 1]] as const) {
+    expect(await page.evaluate(([at, to]) => (window as unknown as DatabasePage).overwrite(at, to), [path, value] as const)).toMatch(/permission_denied/i);
+  }
   // What the browser wrote is in the database for every other client.
-  const stored = await database(ns, 'prices') as Record<string, { name: string }>;
-  expect(Object.values(stored).map((item) => item.name).sort()).toEqual(['Arroz', 'Café', 'Panela']);
+  expect(await database(ns, `${basket}/items`)).toEqual({ panela: { quantity: 18 }, arroz: { quantity: 15 }, cafe: { quantity: 21 } });
+  expect(await database(ns, 'v1')).toBeNull();
 });
