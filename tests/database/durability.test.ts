@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { getDatabase, goOffline, increment, ref, set, update } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOffline, increment, ref, set, update } from 'firebase/database';
+import { OPERATOR_CREDENTIAL } from '../../local/database/credentials';
 import { startDatabaseEmulator } from '../../local/database/server';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -51,6 +52,7 @@ describe('durability of acknowledged writes', () => {
       const app = initializeApp({ projectId: 'demo-test' }, `durability-${round}`);
       try {
         const db = getDatabase(app, `http://127.0.0.1:${port}?ns=demo`);
+        connectDatabaseEmulator(db, '127.0.0.1', port, { mockUserToken: OPERATOR_CREDENTIAL });
         const writes = Array.from({ length: BURST }, (_, i) => set(ref(db, `rounds/r${round}/w${i}`), { i, label: `escritura ${i}` }));
         writes.push(update(ref(db, 'totals'), { rounds: increment(1), [`last`]: round }));
         await Promise.all(writes);
@@ -62,7 +64,7 @@ describe('durability of acknowledged writes', () => {
     }
     const { child, port } = await startProcess(file);
     try {
-      const saved = await (await fetch(`http://127.0.0.1:${port}/.json?ns=demo`)).json();
+      const saved = await (await fetch(`http://127.0.0.1:${port}/.json?ns=demo`, { headers: { Authorization: `Bearer ${OPERATOR_CREDENTIAL}` } })).json();
       expect(saved.totals).toEqual({ rounds: ROUNDS, last: ROUNDS - 1 });
       for (let round = 0; round < ROUNDS; round++) {
         const keys = Object.keys(saved.rounds[`r${round}`] ?? {});

@@ -1,6 +1,6 @@
-// Feedback records over the real firebase SDK and the database emulator: what is stored, and the
-// forms' answer to a write the database refuses (a stand-in rule, switched on by the test, refuses
-// feedback writes as hosted rules refuse what they do not accept).
+// Feedback records over the real firebase SDK and the database emulator under the project's rules:
+// what is stored, and the forms' answer to a write the rules refuse (a record naming a user the
+// connection is not signed in as).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Feedback } from '../../src/feedback';
 import { createSuggestionForm } from '../../src/feedback/suggestion-form';
@@ -10,19 +10,12 @@ import { FEEDBACK_TEXTS } from '../../src/feedback/texts';
 import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
 
 let platform: CatalogPlatform;
-let refusing = false;
 beforeAll(async () => {
-  platform = await startCatalogPlatform({ rules: ({ path, op }) => !(refusing && op === 'write' && path.startsWith('/feedback')) });
+  platform = await startCatalogPlatform();
 });
 
-async function whileRefusing(run: () => Promise<unknown>): Promise<void> {
-  refusing = true;
-  try {
-    await run();
-  } finally {
-    refusing = false;
-  }
-}
+/** The connection is signed out, so a record naming this user is refused. */
+const SOMEONE_ELSE = 'otra-persona';
 afterAll(() => platform.close());
 
 const stored = () => (platform.value('feedback') ?? {}) as Record<string, Record<string, unknown>>;
@@ -43,7 +36,7 @@ describe('Feedback.create', () => {
 
   it('rejects when the database refuses the write, and nothing is stored', async () => {
     const before = Object.keys(stored()).length;
-    await whileRefusing(() => expect(Feedback.create({ text: 'no pasa' })).rejects.toThrow(/permission/i));
+    await expect(Feedback.create({ text: 'no pasa', userId: SOMEONE_ELSE })).rejects.toThrow(/permission/i);
     expect(Object.keys(stored())).toHaveLength(before);
   });
 });
@@ -61,9 +54,10 @@ describe('the forms over the database', () => {
   it('a refused write keeps the text on the feedback screen and shows no confirmation', async () => {
     const rec = databaseSources();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    rec.signedInAs = SOMEONE_ELSE;
     const screen = createFeedbackCtrl(rec.sources);
     screen.feedback.text = 'Una sugerencia que no pasa';
-    await whileRefusing(() => screen.send());
+    await screen.send();
     error.mockRestore();
     expect([screen.feedback.text, screen.error, rec.alerts.length]).toEqual(['Una sugerencia que no pasa', FEEDBACK_TEXTS.refused, 0]);
   });

@@ -13,6 +13,7 @@ import { firebaseApp } from '../../src/orm/firebase-app';
 import { Orders } from '../../src/orders';
 import { User } from '../../src/auth/user';
 import { until } from '../catalog/support';
+import { signInDatabaseAs } from '../support/database-user';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 let platform: Platform;
@@ -20,13 +21,18 @@ const namespace = `store${process.pid.toString(36)}${Date.now().toString(36)}`;
 
 beforeAll(async () => {
   platform = await startPlatform({ root, workDir: join(root, '.platform', 'test', `store-${process.pid}`) });
-  overrideConfig({ FIREBASE_URI: platform.appConfig(namespace).FIREBASE_URI });
+  const address = platform.appConfig(namespace).FIREBASE_URI!;
+  overrideConfig({ FIREBASE_URI: address });
+  // The shopper's app is signed in, and its order's line is priced as the catalog prices it.
+  signInDatabaseAs(address, SHOPPER);
+  platform.database.setValue(namespace, 'v1/stockItems/profile/a', { productId: 'p1', price: 1000 });
 });
 afterAll(async () => {
   await deleteApp(firebaseApp());
   await platform?.stop();
 });
 
+const SHOPPER = 'shopper-1';
 const value = (path: string) => platform.database.getValue(namespace, path);
 const order = (userId: string) => ({ storeId: 's1', userId, items: [{ price: 1000, quantity: 2, productId: 'p1', stockItemId: 'a' }], deliveryType: 'PICKUP', paymentMethod: 'CASH' });
 
@@ -40,12 +46,12 @@ const put = (orderId: string, field: string, body: unknown) =>
 
 describe('the order indexer', () => {
   it("puts every new order into its shopper's index, where the shopper's live list finds it", async () => {
-    const user = User.get('shopper-1');
+    const user = User.get(SHOPPER);
     const orders = Orders.allFromUser(user);
     await orders.$loaded();
-    const placed = Orders.placeOrder(order('shopper-1'));
+    const placed = Orders.placeOrder(order(SHOPPER));
     await placed.$written;
-    await until(() => expect(value(`queries/users/shopper-1/orders/${placed.$id}`)).toBe(true));
+    await until(() => expect(value(`queries/users/${SHOPPER}/orders/${placed.$id}`)).toBe(true));
     await until(() => expect(orders.map((entry) => entry.$id)).toEqual([placed.$id]));
     await until(() => expect(orders[0].storeId).toBe('s1'));
     orders.$destroy();
@@ -72,7 +78,7 @@ describe('the order indexer', () => {
 
 describe('working on orders', () => {
   it("sets status and notes through REST; the shopper's order record follows live", async () => {
-    const placed = Orders.placeOrder(order('shopper-3'));
+    const placed = Orders.placeOrder(order(SHOPPER));
     await placed.$written;
     const shopperView = await Orders.get(placed.$id).$loaded();
 
