@@ -89,9 +89,14 @@ export class AuthService {
         callback(null);
         return;
       }
-      const user = this.deps.userOf(account.uid);
-      // A record that cannot be read is not reported.
-      user.$loaded().then(() => callback(user), () => undefined);
+      // The database hears of the new sign-in through a token listener of its own that the sign-in
+      // service calls after this one: the record waits a turn so that its read goes out with the
+      // credential (the rules refuse a user record to a connection not signed in as that user).
+      setTimeout(() => {
+        const user = this.deps.userOf(account.uid);
+        // A record that cannot be read is not reported.
+        user.$loaded().then(() => callback(user), () => undefined);
+      }, 0);
     });
     if (handled) stop();
     return stop;
