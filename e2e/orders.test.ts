@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, environment, eventually, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
+import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
 
 const browser = useBrowser();
 
@@ -294,6 +294,8 @@ describe('orders', () => {
   });
 
   it('signed out, an order\'s detail opens the login dialog instead of an empty screen', async () => {
+    // The rules let only its owner read an order.
+    expectPageErrors(/The order could not be read: +permission_denied/);
     const app = await openApp(browser());
     try {
       await screen(app, 'home').waitFor();
