@@ -1,10 +1,10 @@
 // The two dialogs of the feedback forms, as Ionic alerts: the confirmation and the e-mail popup.
 import { alertController } from '@ionic/vue';
-import { FEEDBACK_TEXTS } from './texts';
+import { l } from '@/i18n';
 import type { EmailRequest } from './sources';
 
 export async function alertDialog(title: string, text: string): Promise<void> {
-  const alert = await alertController.create({ header: title, message: text, buttons: [FEEDBACK_TEXTS.alertOk], cssClass: 'feedback-alert' });
+  const alert = await alertController.create({ header: title, message: text, buttons: [l('%app.ok')], cssClass: 'feedback-alert' });
   await alert.present();
   await alert.onDidDismiss();
 }
@@ -17,7 +17,7 @@ export async function emailPopup({ title, subtitle, value, submitText, problem }
     subHeader: subtitle,
     message: problem ?? undefined,
     cssClass: problem ? 'feedback-email feedback-email--problem' : 'feedback-email',
-    inputs: [{ name: 'email', type: 'email', value, placeholder: FEEDBACK_TEXTS.emailPlaceholder, attributes: { autocomplete: 'email', inputmode: 'email' } }],
+    inputs: [{ name: 'email', type: 'email', value, placeholder: l('%app.feedback.email.placeholder'), attributes: { autocomplete: 'email', inputmode: 'email' } }],
     buttons: [{ text: submitText, role: SUBMIT }],
   });
   await popup.present();

@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { createFeedbackCtrl } from './feedback-ctrl';
 import { storedFields } from './feedback';
 import { recordingFeedback } from './test-support';
-import { FEEDBACK_TEXTS } from './texts';
 
 function screenWith(signedInAs: string | null = null) {
   const rec = recordingFeedback();
@@ -53,7 +52,7 @@ describe('feedback screen', () => {
     rec.refuseWith = new Error('PERMISSION_DENIED');
     screen.feedback.text = 'Una sugerencia larga';
     await screen.send();
-    expect([screen.feedback.text, screen.error, rec.alerts.length]).toEqual(['Una sugerencia larga', FEEDBACK_TEXTS.refused, 0]);
+    expect([screen.feedback.text, screen.error, rec.alerts.length]).toEqual(['Una sugerencia larga', '%app.feedback.refused', 0]);
     rec.refuseWith = null;
     await screen.send();
     expect([screen.feedback.text, screen.error, rec.alerts.length]).toEqual(['', null, 1]);

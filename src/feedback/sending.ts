@@ -4,7 +4,6 @@
 import { l } from '@/i18n';
 import { FEEDBACK_TEXT_MAX_LENGTH, type FeedbackFields } from './feedback';
 import type { FeedbackSources } from './sources';
-import { FEEDBACK_TEXTS } from './texts';
 
 export interface SendingState {
   /** The text shown under the field: a string-table key or a text of the app's own. */
@@ -14,7 +13,7 @@ export interface SendingState {
 
 /** The error to show for a write that did not go through. */
 export function failureText(text: string): string {
-  return text.length > FEEDBACK_TEXT_MAX_LENGTH ? FEEDBACK_TEXTS.tooLong : FEEDBACK_TEXTS.refused;
+  return text.length > FEEDBACK_TEXT_MAX_LENGTH ? '%app.feedback.too_long' : '%app.feedback.refused';
 }
 
 /** Writes `fields`; on success runs `reset` and shows the confirmation. Answers whether it was sent. */

@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import { createSuggestionForm, FEEDBACK_EMAIL_KEY, type SuggestionOptions } from './suggestion-form';
 import { recordingFeedback } from './test-support';
 import { FEEDBACK_TEXT_MAX_LENGTH } from './feedback';
-import { FEEDBACK_TEXTS } from './texts';
 
 const STORE_FORM: SuggestionOptions = { context: 'stores list' };
 const PRODUCT_FORM: SuggestionOptions = { context: 'products list', storeId: () => 'tienda-1' };
@@ -100,8 +99,8 @@ describe('who sends and from where', () => {
 
 describe('a write that does not go through', () => {
   it.each([
-    ['refused', 'Arepas de la esquina', FEEDBACK_TEXTS.refused],
-    ['refused as too long', 'x'.repeat(FEEDBACK_TEXT_MAX_LENGTH + 1), FEEDBACK_TEXTS.tooLong],
+    ['refused', 'Arepas de la esquina', '%app.feedback.refused'],
+    ['refused as too long', 'x'.repeat(FEEDBACK_TEXT_MAX_LENGTH + 1), '%app.feedback.too_long'],
   ])('%s: the text stays, the error says why, no confirmation', async (_case, text, error) => {
     const { rec, form } = formWith(STORE_FORM, { [FEEDBACK_EMAIL_KEY]: 'ana@correo.com' });
     rec.refuseWith = new Error('PERMISSION_DENIED: Permission denied');

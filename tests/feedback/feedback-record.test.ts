@@ -6,7 +6,6 @@ import { Feedback } from '../../src/feedback';
 import { createSuggestionForm } from '../../src/feedback/suggestion-form';
 import { createFeedbackCtrl } from '../../src/feedback/feedback-ctrl';
 import { recordingFeedback } from '../../src/feedback/test-support';
-import { FEEDBACK_TEXTS } from '../../src/feedback/texts';
 import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
 
 let platform: CatalogPlatform;
@@ -59,6 +58,6 @@ describe('the forms over the database', () => {
     screen.feedback.text = 'Una sugerencia que no pasa';
     await screen.send();
     error.mockRestore();
-    expect([screen.feedback.text, screen.error, rec.alerts.length]).toEqual(['Una sugerencia que no pasa', FEEDBACK_TEXTS.refused, 0]);
+    expect([screen.feedback.text, screen.error, rec.alerts.length]).toEqual(['Una sugerencia que no pasa', '%app.feedback.refused', 0]);
   });
 });
