@@ -83,6 +83,7 @@ async function controllerRebuilds() {
     translate: (key) => key,
     singleStoreId: null,
     suggestions: recordingFeedback().sources,
+    welcomeTutorial: () => undefined,
   });
   const { context } = ctrl;
   await new Promise<void>((resolve) => {

@@ -1,13 +1,14 @@
 // For browser benchmarks: the local platform on free ports, the app built for it (a development or
 // production build whose addresses are replaced at build time) and served compressed, and a clean-up.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startPlatform, type Platform } from '../../local/platform';
 import { serveBuiltApp } from '../../local/app/static';
 import { ENV_OVERRIDE_PREFIX } from '../../config/table';
+import { seenTutorialEntries } from '../../src/tutorials/versions';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -36,6 +37,16 @@ export function runTool(command: string, args: string[], env: Record<string, str
   });
 }
 
+/**
+ * The benchmarks measure screens, not the tutorials' first-launch dialogs over them: the served
+ * entry page marks every tutorial as seen before the app starts, in every cold context.
+ */
+function markTutorialsSeen(dist: string): void {
+  const page = join(dist, 'index.html');
+  const preset = `<script>for (const [key, value] of Object.entries(${JSON.stringify(seenTutorialEntries())})) localStorage.setItem(key, value);</script>`;
+  writeFileSync(page, readFileSync(page, 'utf8').replace('<script', `${preset}\n    <script`));
+}
+
 /** `demo` loads the demo catalog into the namespace; otherwise it starts empty. */
 export async function startBuiltApp(name: string, { demo, mode = 'development' }: { demo: boolean; mode?: 'development' | 'production' }): Promise<BuiltApp> {
   const work = mkdtempSync(join(tmpdir(), `bench-${name}-`));
@@ -49,6 +60,7 @@ export async function startBuiltApp(name: string, { demo, mode = 'development' }
   try {
     const overrides = Object.fromEntries(Object.entries(platform.appConfig(namespace)).map(([key, value]) => [`${ENV_OVERRIDE_PREFIX}${key}`, String(value)]));
     await runTool(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', mode, '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], overrides);
+    markTutorialsSeen(dist);
     const server = await serveBuiltApp(dist);
     return {
       platform, namespace, dist, work, url: server.url,

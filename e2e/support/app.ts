@@ -5,6 +5,7 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { appConfigFor } from '../../local/platform';
 import { OPERATOR_CREDENTIAL } from '../../local/database/credentials';
+import { seenTutorialEntries } from '../../src/tutorials/versions';
 import { expectPageErrors, watchPagesOf } from './page-errors';
 
 export { expectPageErrors } from './page-errors';
@@ -82,6 +83,11 @@ export interface OpenAppOptions {
   hash?: string;
   /** The fake phone facilities the page enables (push, version, store links, analytics SDKs). */
   fakeDevice?: Record<string, unknown>;
+  /**
+   * False for suites about the tutorials. Otherwise every tutorial counts as seen at each load
+   * (after a sign-out too), so their first-launch dialogs do not cover the screens under test.
+   */
+  tutorialsSeen?: boolean;
 }
 
 export interface OpenedApp {
@@ -106,15 +112,18 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     locale: 'es-CO',
   });
   const config = { ...devConfig(ns), ...options.config };
-  await context.addInitScript(({ config, store, fakeDevice }) => {
+  const seen = options.tutorialsSeen === false ? {} : seenTutorialEntries();
+  await context.addInitScript(({ config, store, fakeDevice, seen }) => {
     (window as unknown as { __DEV_CONFIG__: unknown }).__DEV_CONFIG__ = config;
     if (fakeDevice) (window as unknown as { __FAKE_DEVICE__: unknown }).__FAKE_DEVICE__ = fakeDevice;
     // The first document of a page is about:blank, which has no storage of its own.
-    if (store && location.protocol.startsWith('http') && !sessionStorage.getItem('e2e:seeded')) {
+    if (!location.protocol.startsWith('http')) return;
+    for (const [key, value] of Object.entries(seen)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    if (store && !sessionStorage.getItem('e2e:seeded')) {
       for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
       sessionStorage.setItem('e2e:seeded', '1');
     }
-  }, { config, store: options.localStore, fakeDevice: options.fakeDevice });
+  }, { config, store: options.localStore, fakeDevice: options.fakeDevice, seen });
   const page = await context.newPage();
   await page.goto(`${environment().appUrl}#${options.hash ?? '/app/home'}`);
   return {

@@ -1,5 +1,6 @@
 // The root controller: created once per launch, before the first screen, it fills the root
 // context with the session-wide objects and the actions every screen may call.
+import { markRaw } from 'vue';
 import { getConfig } from './config';
 import { rootContext, type RootContext } from './root-context';
 import { ROUTES } from './routes';
@@ -13,6 +14,7 @@ import type { Navigate, User } from '@/auth';
 import type { OrderDescription } from '@/basket';
 import { setUpBasket } from '@/basket/set-up';
 import { Orders } from '@/orders';
+import { ProductPickingTutorial, WelcomeTutorial } from '@/tutorials';
 
 let navigator: Navigate | undefined;
 
@@ -58,6 +60,12 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
 
   // The basket record from "basketId", its controller, and its order requests.
   setUpBasket(context, (_store, orderDesc) => requestOrder(orderDesc, context));
+
+  // The two tutorials; the welcome tutorial also opens from the side menu, whatever is stored.
+  const welcomeTutorial = markRaw(new WelcomeTutorial());
+  context.welcomeTutorial = welcomeTutorial;
+  context.productPickingTutorial = markRaw(new ProductPickingTutorial());
+  context.openTutorial = () => void welcomeTutorial.open();
   return context;
 }
 

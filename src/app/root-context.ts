@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import type { LoginModal, User } from '@/auth';
 import type { Basket, BasketModal, OrderDescription } from '@/basket';
 import type { OrderIndexList } from '@/orders';
+import type { ProductPickingTutorial, WelcomeTutorial } from '@/tutorials';
 
 export interface RootContext {
   lastVisitedStore?: string;
@@ -19,8 +20,8 @@ export interface RootContext {
   basketModal?: BasketModal;
   loginModal?: LoginModal;
   orderDesc?: OrderDescription;
-  welcomeTutorial?: unknown;
-  productPickingTutorial?: unknown;
+  welcomeTutorial?: WelcomeTutorial;
+  productPickingTutorial?: ProductPickingTutorial;
   login?: () => void;
   logout?: () => void;
   closeKeyboard: () => void;

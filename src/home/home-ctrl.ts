@@ -59,6 +59,8 @@ export interface HomeDeps {
   singleStoreId: string | null;
   /** What the store suggestion form reads and writes. */
   suggestions: FeedbackSources;
+  /** The root context's welcome tutorial (absent only before the root controller has run). */
+  welcomeTutorial(): { openOnce(): unknown } | undefined;
 }
 
 export interface HomeContext {
@@ -97,6 +99,7 @@ export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
     existPriceDisclaimer: false,
   } as unknown as HomeContext) as HomeContext;
   context.sendSuggestion = () => context.feedbackForm.send();
+  deps.welcomeTutorial()?.openOnce();
 
   // Chains are built and sorted on the plain objects and then handed to the context in one piece,
   // so a rebuild costs one render and measuring a store triggers nothing.

@@ -42,6 +42,7 @@ export function useHomeScreen(): HomeCtrl {
     translate: (key) => l(key),
     singleStoreId: getConfig().SINGLE_STORE_ID,
     suggestions: feedbackSources(),
+    welcomeTutorial: () => rootContext.welcomeTutorial,
   }));
   const { context } = ctrl;
   const stopWaiting = context.stores.$OnChanged(() => {

@@ -100,6 +100,7 @@ function harness(options: HarnessOptions = {}): Harness {
     translate: (key) => `<${key}>`,
     singleStoreId: options.singleStoreId ?? null,
     suggestions: recordingFeedback().sources,
+    welcomeTutorial: () => undefined,
   };
   return h;
 }

@@ -14,6 +14,7 @@ import { createLobbyCtrl, LAST_STORE_KEY } from '../../src/stores/screens/lobby-
 import { storeScreenSources } from '../../src/stores/screens/sources';
 import { createSubcategoryCtrl } from '../../src/stores/screens/subcategory-ctrl';
 import { BACK_BUTTON_DELAY_MS } from '../../src/stores/store-helpers';
+import { ProductPickingTutorial } from '../../src/tutorials';
 import { AmountOfTimesOpen } from '../../src/utils/amount-of-times-open';
 import { serve } from '../backend/serve';
 import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
@@ -167,8 +168,9 @@ describe('subcategory screen', () => {
     const shelf = `v1/stores/subcategories/${STORE}/arroz-granos/stockItemsPositions`;
     const [first, second, third] = Object.keys(platform.value(shelf) as object);
     platform.seed(shelf, { [first]: 3, [second]: 1, [third]: 2 });
-    const openOnce = vi.fn();
-    rootContext.productPickingTutorial = { openOnce };
+    const tutorial = new ProductPickingTutorial({ makeScreen: async () => ({ show: async () => {}, hide: async () => {}, destroy: () => {} }) });
+    const openOnce = vi.spyOn(tutorial, 'openOnce');
+    rootContext.productPickingTutorial = tutorial;
 
     const subcategory = createSubcategoryCtrl({ storeId: STORE, subcategoryId: 'arroz-granos' }, sources);
     expect(subcategory.existDoubleTapMessage).toBe(true);

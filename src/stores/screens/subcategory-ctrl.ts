@@ -8,7 +8,7 @@ import { doubleTapMessage } from './double-tap-hint';
 import { createSearchOverlayCtrl, type SearchOverlayCtrl } from './search-overlay-ctrl';
 import { storeScreenSources, type StoreScreenSources } from './sources';
 import type { StoreScreen } from './store-screen';
-import type { ProductPickingTutorial, ScreenStockItem, ScreenSubcategory } from './types';
+import type { ScreenStockItem, ScreenSubcategory } from './types';
 
 export const SUBCATEGORY_PROJECTION = ['profile', 'details', 'subcategories'] as const;
 
@@ -42,7 +42,7 @@ export function createSubcategoryCtrl(params: { storeId: string; subcategoryId: 
   const loadStore = screen.beforeEnter!;
   screen.beforeEnter = () => {
     loadStore();
-    (sources.root.productPickingTutorial as ProductPickingTutorial | undefined)?.openOnce();
+    sources.root.productPickingTutorial?.openOnce();
   };
 
   const sorted = computed(() => byPosition(screen.subcategory?.stockItems ?? []));

@@ -87,6 +87,3 @@ export interface ScreenBasketModal {
 
 export type ScreenBasket = Loadable;
 
-export interface ProductPickingTutorial {
-  openOnce(): unknown;
-}

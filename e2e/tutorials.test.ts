@@ -1,0 +1,196 @@
+// The tutorials in the shopper's view: the welcome tutorial on the first home screen and from the
+// menu, its three slides reached with the buttons, the dots and a swipe; the product-picking
+// tutorial before the first subcategory; both once more after a sign-out.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildFixture } from '../local/demo/fixtures';
+import { database, expectPageErrors, freshNamespace, useBrowser, openApp, type OpenAppOptions, type OpenedApp } from './support/app';
+
+const browser = useBrowser();
+
+const STORE = 'tienda-prueba';
+const welcome = (page: Page) => page.locator('ion-modal.tutorial-modal--welcome');
+const picking = (page: Page) => page.locator('ion-modal.tutorial-modal--product-picking');
+const shown = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]:not(.ion-page-hidden)`);
+const stored = (page: Page, key: string) => page.evaluate((key) => localStorage.getItem(key), key);
+const currentPage = (page: Page) => welcome(page).getByTestId('welcome-slides').getAttribute('data-page');
+
+/** The app over a one-store catalog, as on a first launch: no tutorial seen yet. */
+async function firstLaunch(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const ns = freshNamespace();
+  await database(ns, '', 'PUT', buildFixture({ stores: [{}], categories: 1, subcategories: 2, items: 3 }));
+  return openApp(browser(), { ns, tutorialsSeen: false, ...options });
+}
+
+/** Waits until the slides have come to rest on `index`, the dots saying the same. */
+async function restsOn(page: Page, index: number) {
+  await expect.poll(() => currentPage(page)).toBe(String(index));
+  await page.waitForFunction((index) => {
+    const track = document.querySelector('[data-testid="welcome-slides"]');
+    return track !== null && Math.abs(track.scrollLeft - index * track.clientWidth) < 2;
+  }, index);
+  const dots = await welcome(page).getByTestId('welcome-dot').evaluateAll((all) => all.map((dot) => dot.getAttribute('aria-current')));
+  expect(dots).toEqual([0, 1, 2].map((dot) => (dot === index ? 'step' : null)));
+}
+
+async function closeWelcome(page: Page) {
+  await welcome(page).getByTestId('tutorial-close').click();
+  await welcome(page).waitFor({ state: 'detached' });
+}
+
+async function enterFirstSubcategory(page: Page) {
+  await shown(page, 'home').locator('[data-testid="chain-tile"]').first().click();
+  await shown(page, 'store-lobby').getByTestId('catalog-tile').first().click();
+  await shown(page, 'store-category').getByTestId('catalog-tile').first().click();
+  await shown(page, 'store-subcategory').waitFor();
+}
+
+describe('welcome tutorial', () => {
+  it('opens on the first home screen; every slide is reached with the buttons, the dots and a swipe; not again after a reload; "Instrucciones" opens it', async () => {
+    const app = await firstLaunch();
+    const { page } = app;
+    try {
+      await welcome(page).getByTestId('welcome-slides').waitFor();
+      expect(await stored(page, 'tutorials:welcomeTutorial')).toBe('0');
+      await restsOn(page, 0);
+      expect(await welcome(page).getByTestId('welcome-prev').evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
+      const slide = (index: number) => welcome(page).locator(`[data-slide="${index}"]`);
+      expect(await slide(0).innerText()).toContain('TU TIENDA\nFAVORITA EN TU CELULAR');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: 'e2e/screenshots/tutorial-welcome-1.png' });
+
+      await welcome(page).getByTestId('welcome-next').click();
+      await restsOn(page, 1);
+      expect(await slide(1).innerText()).toContain('Agrégale observaciones al pedido: "Los aguacates bien maduros');
+      await page.screenshot({ path: 'e2e/screenshots/tutorial-welcome-2.png' });
+
+      await welcome(page).getByTestId('welcome-dot').nth(2).click();
+      await restsOn(page, 2);
+      expect(await slide(2).innerText()).toContain('COMPRA FÁCIL,\nSÉ LIBRE');
+      await page.screenshot({ path: 'e2e/screenshots/tutorial-welcome-3.png' });
+
+      // A swipe back (a horizontal scroll over the slides) snaps to the slide before.
+      const box = (await welcome(page).getByTestId('welcome-slides').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(-box.width * 0.6, 0);
+      await restsOn(page, 1);
+      await welcome(page).getByTestId('welcome-prev').click();
+      await restsOn(page, 0);
+      await closeWelcome(page);
+
+      await page.reload();
+      await shown(page, 'home').locator('[data-testid="chain-tile"]').first().waitFor();
+      await page.waitForTimeout(500);
+      expect(await welcome(page).count()).toBe(0);
+
+      await shown(page, 'home').locator('ion-menu-button').click();
+      await page.locator('ion-menu.show-menu').waitFor();
+      await page.locator('ion-menu [data-menu-item="%menu.tutorial"]').click();
+      await welcome(page).getByTestId('welcome-slides').waitFor();
+      await restsOn(page, 0);
+      // The last slide's button closes it.
+      await welcome(page).getByTestId('welcome-dot').nth(2).click();
+      await restsOn(page, 2);
+      await welcome(page).getByTestId('welcome-start').click();
+      await welcome(page).waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('on a desktop it is a card: a tap beside it closes it', async () => {
+    const app = await firstLaunch();
+    const { page } = app;
+    try {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await welcome(page).getByTestId('welcome-slides').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: 'e2e/screenshots/tutorial-welcome-1280.png' });
+      await page.mouse.click(60, 400);
+      await welcome(page).waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('product-picking tutorial', () => {
+  it('opens before the first subcategory, storing 2; a tap beside it does not close it, "Entendido" does; the next subcategory shows none', async () => {
+    const app = await firstLaunch({ localStore: { 'tutorials:welcomeTutorial': '0' } });
+    const { page } = app;
+    try {
+      await enterFirstSubcategory(page);
+      await picking(page).getByTestId('product-picking-tutorial').waitFor();
+      expect(await stored(page, 'tutorials:productPicking')).toBe('2');
+      expect(await picking(page).innerText()).toContain('Toca un producto 2 veces seguidas para agregarlo a la canasta');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: 'e2e/screenshots/tutorial-product-picking.png' });
+
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.mouse.click(60, 400);
+      await page.waitForTimeout(300);
+      expect(await picking(page).count()).toBe(1);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await picking(page).getByTestId('tutorial-accept').click();
+      await picking(page).waitFor({ state: 'detached' });
+
+      await shown(page, 'store-subcategory').locator('ion-back-button').click();
+      await shown(page, 'store-category').getByTestId('catalog-tile').nth(1).click();
+      await shown(page, 'store-subcategory').waitFor();
+      await page.waitForTimeout(500);
+      expect(await picking(page).count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('with an older version stored (1), opens once more', async () => {
+    const app = await firstLaunch({ localStore: { 'tutorials:welcomeTutorial': '0', 'tutorials:productPicking': '1' } });
+    try {
+      await enterFirstSubcategory(app.page);
+      await picking(app.page).getByTestId('product-picking-tutorial').waitFor();
+      await picking(app.page).getByTestId('tutorial-ok').click();
+      await picking(app.page).waitFor({ state: 'detached' });
+      expect(await stored(app.page, 'tutorials:productPicking')).toBe('2');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('after a sign-out', () => {
+  it('both tutorials open again', async () => {
+    const app = await firstLaunch({ localStore: { 'tutorials:welcomeTutorial': '0', 'tutorials:productPicking': '2' } });
+    const { page } = app;
+    const login = page.locator('ion-modal.login-modal');
+    const menu = async (key: string) => {
+      await shown(page, 'home').locator('ion-menu-button').click();
+      await page.locator('ion-menu.show-menu').waitFor();
+      await page.locator(`ion-menu [data-menu-item="${key}"]`).click();
+    };
+    // A first sign-in with a new address is refused before the account is made.
+    expectPageErrors(/status of 400 .*accounts:signInWithPassword/);
+    try {
+      await shown(page, 'home').locator('[data-testid="chain-tile"]').first().waitFor();
+      await menu('%menu.login');
+      await login.locator('[data-testid="login-email"] input').fill(`tutoriales.${Date.now().toString(36)}@example.com`);
+      await login.locator('[data-testid="login-password"] input').fill('clave-segura-1');
+      await login.getByTestId('login-accept').click();
+      await login.locator('[data-login-mode="completion"]').waitFor();
+      await login.locator('[data-testid="completion-name"] input').fill('Ana María');
+      await login.locator('[data-testid="completion-document"] input').fill('123456');
+      await login.locator('[data-testid="completion-phone"] input').fill('3001234567');
+      await login.getByTestId('completion-submit').click();
+      await login.waitFor({ state: 'detached' });
+
+      await menu('%menu.logout');
+      await welcome(page).getByTestId('welcome-slides').waitFor();
+      expect(await stored(page, 'tutorials:welcomeTutorial')).toBe('0');
+      await closeWelcome(page);
+      await enterFirstSubcategory(page);
+      await picking(page).getByTestId('product-picking-tutorial').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,88 @@
+// A versioned instruction dialog. Each tutorial remembers in the local store the version it was
+// last asked to open once, so it opens by itself once per version of its content; raising a
+// tutorial's version shows it once more to every shopper.
+import { markRaw, reactive } from 'vue';
+import { localStore } from '@/platform/local-store';
+import { makeIonicTutorialScreen, type MakeTutorialScreen, type TutorialLayout, type TutorialScreen } from './tutorial-screen';
+import { TUTORIAL_KEY_PREFIX } from './versions';
+
+/** The dialog's own context, which its layout binds. */
+export interface TutorialScope {
+  /** The dialog, once its layout is ready. */
+  modal: TutorialScreen | null;
+  open(): Promise<unknown>;
+  close(): Promise<unknown>;
+}
+
+export interface TutorialDeps {
+  localStore: { get(key: string): string | null; set(key: string, value: string): void };
+  makeScreen: MakeTutorialScreen;
+}
+
+
+/** The stored value when it is the text of `version`; a missing or other value differs. */
+export function storedVersionIs(stored: string | null, version: number): boolean {
+  return stored !== null && stored.trim() !== '' && Number(stored) === version;
+}
+
+/** What each tutorial class sets: its content's version, its part of the storage key, its layout. */
+export interface TutorialClass {
+  version?: number;
+  _storageVersionKey?: string;
+  _template?: TutorialLayout;
+}
+
+export abstract class BaseTutorial<Scope extends TutorialScope = TutorialScope> {
+  static version?: number;
+  static _storageVersionKey?: string;
+  static _template?: TutorialLayout;
+
+  readonly _scope: Scope;
+  readonly _promise: Promise<TutorialScreen>;
+  private readonly storageKey: string;
+  private readonly version: number;
+  private readonly deps: TutorialDeps;
+
+  constructor(closeOnBackdrop = false, deps: Partial<TutorialDeps> = {}) {
+    const settings: TutorialClass = new.target;
+    if (typeof settings.version !== 'number') throw new Error('version not set');
+    if (!settings._storageVersionKey) throw new Error('_storageVersionKey not set');
+    if (!settings._template) throw new Error('_template not set');
+    this.version = settings.version;
+    this.storageKey = TUTORIAL_KEY_PREFIX + settings._storageVersionKey;
+    this.deps = { localStore, makeScreen: makeIonicTutorialScreen, ...deps };
+
+    const scope: TutorialScope = { modal: null, open: () => this.open(), close: () => this.close() };
+    // Descriptors, not values, so that the tutorial's derived fields stay getters.
+    this._scope = reactive(Object.defineProperties(scope, Object.getOwnPropertyDescriptors(this.scopeFields()))) as Scope;
+    this._promise = this.deps.makeScreen(settings._template, this._scope, { closeOnBackdrop, onShown: () => this.onShown() }).then((screen) => {
+      this._scope.modal = markRaw(screen);
+      return screen;
+    });
+  }
+
+  /** The tutorial's own fields and actions in its context. */
+  protected abstract scopeFields(): Omit<Scope, keyof TutorialScope>;
+
+  /** Runs each time the dialog has been shown. */
+  protected onShown(): void {}
+
+  /** Opens the dialog unless this version was already asked to open once; the version is stored first. */
+  async openOnce(): Promise<this> {
+    if (storedVersionIs(this.deps.localStore.get(this.storageKey), this.version)) return this;
+    this.deps.localStore.set(this.storageKey, String(this.version));
+    return this.open();
+  }
+
+  /** Shows the dialog as soon as it is ready. */
+  async open(): Promise<this> {
+    await (await this._promise).show();
+    return this;
+  }
+
+  /** Hides the dialog as soon as it is ready. */
+  async close(_reason?: unknown): Promise<this> {
+    await (await this._promise).hide();
+    return this;
+  }
+}

@@ -1,0 +1,41 @@
+// A tutorial's dialog as an Ionic modal sliding in from the bottom. Ionic makes a modal anew for
+// each showing; the layout component is loaded once.
+import { modalController } from '@ionic/vue';
+import type { ComponentRef } from '@ionic/core';
+import type { TutorialLayout, TutorialScreen, TutorialScreenOptions } from './tutorial-screen';
+
+const LAYOUTS: Record<TutorialLayout, () => Promise<{ default: ComponentRef }>> = {
+  'tutorials/welcome': () => import('@/templates/tutorials/welcome.vue'),
+  'tutorials/product-picking': () => import('@/templates/tutorials/product-picking.vue'),
+};
+
+export async function ionicTutorialScreen(layout: TutorialLayout, scope: object, { closeOnBackdrop, onShown }: TutorialScreenOptions): Promise<TutorialScreen> {
+  const { default: component } = await LAYOUTS[layout]();
+  let modal: Promise<HTMLIonModalElement> | undefined;
+
+  const hide = async () => {
+    const shown = modal;
+    if (shown) await (await shown).dismiss();
+  };
+
+  return {
+    async show() {
+      if (modal) return;
+      const opening = modalController.create({
+        component,
+        componentProps: { scope },
+        backdropDismiss: closeOnBackdrop,
+        cssClass: ['tutorial-modal', `tutorial-modal--${layout.replace('tutorials/', '')}`],
+      });
+      modal = opening;
+      const element = await opening;
+      void element.onDidDismiss().then(() => {
+        if (modal === opening) modal = undefined;
+      });
+      await element.present();
+      onShown();
+    },
+    hide,
+    destroy: () => void hide(),
+  };
+}

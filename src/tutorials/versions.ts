@@ -1,0 +1,13 @@
+// The tutorials' local-store keys and the versions of their content. Raising a version shows that
+// tutorial once more to every shopper. (The browser tests' harness reads this file too.)
+export const TUTORIAL_KEY_PREFIX = 'tutorials:';
+
+export const TUTORIAL_VERSIONS = {
+  welcomeTutorial: 0,
+  productPicking: 2,
+} as const;
+
+/** Local-store entries under which every tutorial counts as seen at its current version. */
+export function seenTutorialEntries(): Record<string, string> {
+  return Object.fromEntries(Object.entries(TUTORIAL_VERSIONS).map(([key, version]) => [TUTORIAL_KEY_PREFIX + key, String(version)]));
+}
