@@ -1,10 +1,11 @@
-// A tutorial's dialog as an Ionic modal sliding in from the bottom. Ionic makes a modal anew for
-// each showing; the layout component is loaded once.
-import { modalController } from '@ionic/vue';
-import type { ComponentRef } from '@ionic/core';
+// A tutorial's dialog as an Ionic modal sliding in from the bottom (its layout rendered as the
+// app's other modal layouts are). Ionic makes a modal anew for each showing; the layout component
+// is loaded once.
+import type { Component } from 'vue';
+import { modalController } from '@/app/modal-layouts';
 import type { TutorialLayout, TutorialScreen, TutorialScreenOptions } from './tutorial-screen';
 
-const LAYOUTS: Record<TutorialLayout, () => Promise<{ default: ComponentRef }>> = {
+const LAYOUTS: Record<TutorialLayout, () => Promise<{ default: Component }>> = {
   'tutorials/welcome': () => import('@/templates/tutorials/welcome.vue'),
   'tutorials/product-picking': () => import('@/templates/tutorials/product-picking.vue'),
 };
