@@ -2,7 +2,9 @@
 // what is stored, and the forms' answer to a write the rules refuse (a record naming a user the
 // connection is not signed in as).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Feedback } from '../../src/feedback';
+import { get } from 'firebase/database';
+import { Feedback, FEEDBACK_TEXT_MAX_LENGTH } from '../../src/feedback';
+import { childOf, FirebaseRef } from '../../src/orm';
 import { createSuggestionForm } from '../../src/feedback/suggestion-form';
 import { createFeedbackCtrl } from '../../src/feedback/feedback-ctrl';
 import { recordingFeedback } from '../../src/feedback/test-support';
@@ -37,6 +39,29 @@ describe('Feedback.create', () => {
     const before = Object.keys(stored()).length;
     await expect(Feedback.create({ text: 'no pasa', userId: SOMEONE_ELSE })).rejects.toThrow(/permission/i);
     expect(Object.keys(stored())).toHaveLength(before);
+  });
+});
+
+describe('the rules on feedback', () => {
+  it('take a text of the longest length the app allows and refuse a longer one, which the form names as too long', async () => {
+    const longest = 'a'.repeat(FEEDBACK_TEXT_MAX_LENGTH);
+    const key = await Feedback.create({ text: longest });
+    expect(stored()[key]).toEqual({ text: longest });
+
+    const rec = databaseSources();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const form = createSuggestionForm({ context: 'stores list' }, rec.sources);
+    form.feedback.text = `${longest}b`;
+    await form.send();
+    error.mockRestore();
+    expect([form.error, form.feedback.text.length, rec.alerts.length]).toEqual(['%app.feedback.too_long', FEEDBACK_TEXT_MAX_LENGTH + 1, 0]);
+  });
+
+  it('let nobody read feedback back, one record or all', async () => {
+    const key = await Feedback.create({ text: 'solo para el operador' });
+    const feedback = childOf(FirebaseRef.get(), 'feedback');
+    await expect(get(childOf(feedback, key))).rejects.toThrow(/permission/i);
+    await expect(get(feedback)).rejects.toThrow(/permission/i);
   });
 });
 
