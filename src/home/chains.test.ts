@@ -14,11 +14,20 @@ describe('chain building', () => {
       fakeStore({ id: 'a2', name: 'Sur', chainId: 'Canasta' }),
       fakeStore({ id: 'b2', name: 'Laureles', chainId: 'Éxito', isActive: false }),
       fakeStore({ id: 'only-inactive', name: 'Cerrada', isActive: false }),
-      fakeStore({ id: 'truthy', name: 'Casi activa', isActive: 'yes' }),
     ]);
     expect(names(chains)).toEqual(['Canasta', 'Tienda de la Esquina', 'Éxito']);
     expect(chains.map((chain) => ids(chain.stores))).toEqual([['a1', 'a2'], ['corner'], ['b1']]);
     expect(chains.every((chain) => chain.open === false && chain.distance === undefined)).toBe(true);
+  });
+
+  it('puts stores without a name into one nameless chain whose branches sort without failing', () => {
+    const chains = buildChains([
+      fakeStore({ id: 'n1', name: undefined }),
+      fakeStore({ id: 'named', name: 'Tienda' }),
+      fakeStore({ id: 'n2', name: undefined }),
+    ]);
+    expect(names(chains)).toEqual(['', 'Tienda']);
+    expect(ids(branchRows(chains[0]))).toEqual(['n1', 'n2']);
   });
 
   it('sorts chains and their stores by distance; unlocated stores and chains go last', () => {

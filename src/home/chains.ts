@@ -4,8 +4,9 @@ import type { Chain, GeoPoint, HomeStore } from './types';
 
 const FARTHEST = Number.MAX_VALUE;
 
+/** The chain's name, or the store's own; stores without a name share one nameless chain. */
 export function chainKey(store: HomeStore): string {
-  return typeof store.chainId === 'string' && store.chainId !== '' ? store.chainId : store.name;
+  return store.chainId ? store.chainId : store.name ?? '';
 }
 
 /** Groups in the order their key first occurs; each keeps its stores in list order. */
@@ -42,7 +43,8 @@ function distanceOf(store: HomeStore): number {
 
 /** A chain's branch rows: nearest first, then by name regardless of letter case. */
 export function branchRows(chain: Chain): HomeStore[] {
-  return [...chain.stores].sort((a, b) => distanceOf(a) - distanceOf(b) || a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
+  const name = (store: HomeStore) => store.name?.toLowerCase() ?? '';
+  return [...chain.stores].sort((a, b) => distanceOf(a) - distanceOf(b) || name(a).localeCompare(name(b)));
 }
 
 /** "1,2 km" or "350 m", as a shopper in Colombia writes distances. */

@@ -19,14 +19,13 @@ import { Stores } from '@/stores/store';
 import { feedbackSources } from '@/feedback';
 import { confirmDialog } from './confirm-dialog';
 import { createHomeCtrl, type HomeCtrl } from './home-ctrl';
-import type { HomeBasket, HomeStoreList } from './types';
 
 export function useHomeScreen(): HomeCtrl {
   const router = useRouter();
   const ionRouter = useIonRouter();
   const ctrl = useScreenController(() => createHomeCtrl({
-    listStores: () => Stores.all(['profile']) as unknown as HomeStoreList,
-    basket: () => rootContext.basket as HomeBasket | undefined,
+    listStores: () => Stores.all(['profile']),
+    basket: () => rootContext.basket,
     geolocation,
     whenPlatformReady,
     localStore,

@@ -3,9 +3,9 @@ import type { GeoPoint, HomeStore } from './types';
 
 export interface StoreInput {
   id: string;
-  name: string;
+  name: string | undefined;
   chainId?: string;
-  isActive?: unknown;
+  isActive?: boolean;
   at?: GeoPoint;
 }
 

@@ -1,36 +1,16 @@
-// What the home screen needs of the catalog and the basket: the shapes of `Store`, `Stores` and the
-// basket record that it reads.
-export interface GeoPoint {
-  lat: number;
-  lon: number;
-}
+// What the home screen reads of the catalog and the basket: parts of `Store`, `Stores` and the
+// basket record.
+import type { Basket } from '@/basket/basket';
+import type { GeoPoint, Store, Stores } from '@/stores/store';
+export type { GeoPoint };
 
-export interface HomeStore {
-  readonly _id: string;
-  name: string;
-  chainId?: string;
-  isActive?: unknown;
-  geolocation?: GeoPoint;
-  /** Kilometres to the shopper, once measured. */
-  distance?: number;
-  logoURL(): string;
-  calculateDistance(geolocation: GeoPoint): number;
-}
+/** What the home screen reads of a store. */
+export type HomeStore = Pick<Store, '_id' | 'name' | 'chainId' | 'isActive' | 'geolocation' | 'distance' | 'logoURL' | 'calculateDistance'>;
 
-export interface HomeStoreList extends Iterable<HomeStore> {
-  readonly length: number;
-  /** Resolves once the list has loaded; rejects when its read is refused. */
-  $loaded(): Promise<unknown>;
-  /** Calls back after the list's load and at every change, until the returned function is called. */
-  $OnChanged(callback: (list: HomeStoreList) => void): () => void;
-  $destroy(): void;
-}
+/** What the home screen reads of the store list: its stores, its load and its change notifications. */
+export type HomeStoreList = Pick<Stores, typeof Symbol.iterator | 'length' | '$loaded' | '$OnChanged' | '$destroy'>;
 
-export interface HomeBasket {
-  $loaded(): Promise<unknown>;
-  containsProductsOf(store: HomeStore): number | undefined | null | false;
-  containsProductsOfOtherThan(store: HomeStore): number | undefined | null | false;
-}
+export type HomeBasket = Pick<Basket, '$loaded' | 'containsProductsOf' | 'containsProductsOfOtherThan'>;
 
 export type PositionStatus = 'LOADING' | 'OK' | 'TIMED_OUT';
 

@@ -3,7 +3,7 @@
 
 export type FieldType = StringConstructor | NumberConstructor | BooleanConstructor | ObjectConstructor | ArrayConstructor;
 
-/** Describes one stored field; `type` and `required` document the stored shape and are not enforced. */
+/** Describes one stored field; `required` documents the stored shape, `type` is what readers of a catalog record may rely on (see `conformingValue`). */
 export interface Attribute {
   readonly type: FieldType;
   readonly required?: boolean;
@@ -77,4 +77,31 @@ export function selectList(submodels: SubmodelTable, names: readonly string[]): 
     [`${name}.updatedAt`, `${name}_updatedAt`] as const,
     [`${name}.createdAt`, `${name}_createdAt`] as const,
   ]);
+}
+
+function conforms(type: FieldType, value: unknown): boolean {
+  switch (type) {
+    case String: return typeof value === 'string';
+    case Number: return typeof value === 'number' && Number.isFinite(value);
+    case Boolean: return typeof value === 'boolean';
+    case Array: return Array.isArray(value);
+    default: return typeof value === 'object' && value !== null && !Array.isArray(value);
+  }
+}
+
+/**
+ * The stored value as its declaration types it: a number where a text is declared becomes its
+ * text; any other value of the wrong type counts as absent, so that readers never meet it.
+ */
+export function conformingValue(attribute: Attribute, value: unknown): unknown {
+  if (value === undefined || conforms(attribute.type, value)) return value;
+  if (attribute.type === String && typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The record's field names of every declared attribute, each with its declaration. */
+export function declaredFields(submodels: SubmodelTable): Array<readonly [field: string, attribute: Attribute]> {
+  return Object.entries(submodels).flatMap(([name, attributes]) =>
+    Object.entries(attributes).map(([attribute, declaration]) => [attribute === '$value' ? name : attribute, declaration] as const),
+  );
 }

@@ -9,7 +9,7 @@ export { SyncRecord, type RecordChange, type RecordWatcher } from './sync-record
 export { SyncList, type Added, type Keyed, type ListChange, type ListWatcher, type PlainRecord } from './sync-list';
 export { JoinedChild, JoinedRef } from './joined-view';
 export {
-  defineAttributes, defineSubmodels, projectionNames, selectList, shape,
+  conformingValue, declaredFields, defineAttributes, defineSubmodels, projectionNames, selectList, shape,
   type Attribute, type AttributeFields, type AttributeTable, type FieldType, type ModelFields, type Projection,
   type SelectEntry, type Stamp, type SubmodelTable,
 } from './declaration';

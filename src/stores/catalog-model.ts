@@ -1,7 +1,10 @@
-// What every catalog model shares: it lives below the configured database root, and copies its
-// record key into `_id` at every update. Models derive from it with `CatalogModel.of(submodels)`.
+// What every catalog model shares: it lives below the configured database root, copies its record
+// key into `_id` at every update, and holds each declared field only in its declared type. The
+// catalog is written by the store's side, so a field may be missing or of another type; screens
+// then meet it as absent instead of failing on it. Models derive from it with
+// `CatalogModel.of(submodels)`.
 import { getConfig } from '@/app/config';
-import { BaseModel, type RecordSnapshot } from '@/orm';
+import { BaseModel, conformingValue, declaredFields, type RecordSnapshot } from '@/orm';
 
 export class CatalogModel extends BaseModel {
   // Read at first use, so that a configuration replaced before it (tests) is the one taken.
@@ -13,6 +16,12 @@ export class CatalogModel extends BaseModel {
 
   override $$updated(snapshot: RecordSnapshot): boolean {
     const changed = super.$$updated(snapshot);
+    const { submodels } = this.constructor as typeof CatalogModel;
+    for (const [field, attribute] of declaredFields(submodels)) {
+      const stored: unknown = Reflect.get(this, field);
+      const value = conformingValue(attribute, stored);
+      if (value !== stored) Reflect.set(this, field, value);
+    }
     this._id = this.$id;
     return changed;
   }
