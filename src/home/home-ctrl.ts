@@ -176,6 +176,7 @@ export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
     context.existPriceDisclaimer = false;
   };
 
+  // One running query of each kind while home shows: started after an entry, stopped at leaving.
   const queries: RunningQuery[] = [];
   const onPosition = (found: DevicePosition) => {
     context.position = { lat: found.coords.latitude, lon: found.coords.longitude, status: 'OK' };
@@ -185,9 +186,13 @@ export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
     if (context.position.status !== 'OK') context.position.status = 'TIMED_OUT';
   };
   const locate = () => {
+    if (queries.length > 0) return;
     for (const query of POSITION_QUERIES) {
       queries.push(startPositionQuery(query, { geolocation: deps.geolocation, whenReady: deps.whenPlatformReady, onPosition, onFailure }));
     }
+  };
+  const stopLocating = () => {
+    for (const query of queries.splice(0)) query.stop();
   };
 
   context.priceDisclaimer();
@@ -214,11 +219,14 @@ export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
       follow();
     },
     afterEnter: locate,
-    leave: stopFollowing,
+    leave() {
+      stopFollowing();
+      stopLocating();
+    },
     destroy() {
       clearTimeout(offlineTimer);
       stopFollowing();
-      for (const query of queries.splice(0)) query.stop();
+      stopLocating();
       context.stores.$destroy();
     },
   };

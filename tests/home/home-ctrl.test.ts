@@ -290,7 +290,6 @@ describe('HomeCtrl geolocation', () => {
     expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'La Esquina']);
     expect(storeKeys(ctrl.context.chains![0])).toEqual(['canasta-norte', 'canasta-sur']);
     expect(h.queries).toHaveLength(2);
-    ctrl.leave?.();
     await vi.advanceTimersByTimeAsync(retryMs - 1);
     expect(h.queries).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
@@ -305,6 +304,24 @@ describe('HomeCtrl geolocation', () => {
     const settled = h.queries.length;
     await vi.advanceTimersByTimeAsync(60000);
     expect(h.queries).toHaveLength(settled);
+  });
+
+  it('keeps one retry loop per query however often home is entered, and none while home is not shown', async () => {
+    const h = harness();
+    h.answer = () => Promise.reject({ code: 1, message: 'User denied Geolocation' });
+    const ctrl = await loadedCtrl(h);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    ctrl.afterEnter?.();
+    ctrl.leave?.();
+    ctrl.afterEnter?.();
+    ctrl.afterEnter?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.queries).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(RETRY_AFTER_DENIAL_MS);
+    expect(h.queries).toHaveLength(6);
+    ctrl.leave?.();
+    await vi.advanceTimersByTimeAsync(10 * RETRY_AFTER_DENIAL_MS);
+    expect(h.queries).toHaveLength(6);
   });
 
   it('waits for the platform before asking', () => {
