@@ -31,19 +31,15 @@ function detailPopup(): DetailPopup {
 }
 
 /**
- * Sets up the store screen state on `screen` and its entry and leave steps. The promise settles
- * once: with the store after its first successful load, or with the failure of the first load
- * that fails before that.
+ * Sets up the store screen state on `screen` and its entry and leave steps. The promise is
+ * fulfilled with the store after its first successful load, so a screen whose first reads failed
+ * still gets its own set-up once a later entry succeeds; failures show in `storeState` only.
  */
 function extendStoreController(screen: StoreScreen, params: StoreRouteParams, projection: StoreProjection, sources: StoreScreenSources = storeScreenSources()): Promise<ScreenStore> {
   let fulfil!: (store: ScreenStore) => void;
-  let fail!: (error: unknown) => void;
-  const ready = new Promise<ScreenStore>((resolve, reject) => {
+  const ready = new Promise<ScreenStore>((resolve) => {
     fulfil = resolve;
-    fail = reject;
   });
-  // Screens chain their own set-up on it; a failed first load is shown by the state, not thrown.
-  ready.catch(() => undefined);
 
   screen.storeState = { loading: null, error: false };
   screen.searchHandler = { open: false, text: '' };
@@ -58,6 +54,8 @@ function extendStoreController(screen: StoreScreen, params: StoreRouteParams, pr
   screen.beforeEnter = () => {
     const state = screen.storeState;
     if (state.loading === true) return;
+    // A refused or failed read stays failed in its record: the next entry reads the store anew.
+    if (state.error) screen.store = sources.getStore(params.storeId, projection);
     state.loading = true;
     populateStore(screen.store, sources.root.basket as ScreenBasket | undefined, sources.root.basketModal as ScreenBasketModal | undefined).then(
       (store) => {
@@ -69,7 +67,6 @@ function extendStoreController(screen: StoreScreen, params: StoreRouteParams, pr
         console.error(error);
         state.error = error ?? true;
         state.loading = false;
-        fail(error);
       },
     );
   };

@@ -28,13 +28,15 @@ const STORE = 'tienda';
 const BY_USAGE = 'por-uso';
 /** The database refuses this store's details, as hosted rules would. */
 const REFUSED = 'rechazada';
+/** Set in the database, it lets the refused store's details be read after all. */
+const ALLOW_SWITCH = 'test-switches/allowRefusedDetails';
 
-/** The project's rules, except that nobody may read one store's details. */
+/** The project's rules, except that nobody may read one store's details until the switch is set. */
 function rulesRefusingDetailsOf(storeId: string): RuleSet {
   const document = projectRulesDocument();
   document.rules.v1 = {
     $part: { '.read': "$part !== 'stores'" },
-    stores: { $index: { '.read': "$index !== 'details'" }, details: { $storeId: { '.read': `$storeId !== '${storeId}'` } } },
+    stores: { $index: { '.read': "$index !== 'details'" }, details: { $storeId: { '.read': `$storeId !== '${storeId}' || root.child('${ALLOW_SWITCH}').val() === true` } } },
   };
   return new RuleSet(document);
 }
@@ -116,7 +118,23 @@ describe('store loading', () => {
     expect(pageViews()).toEqual([]);
   });
 
-  it('a first entry before the basket exists fails; a later successful entry clears the error but leaves the lobby without tiles', async () => {
+  it('after a refused read the next entry reads the store again; once it loads, the lobby sets itself up', async () => {
+    const lobby = createLobbyCtrl({ storeId: REFUSED }, sources);
+    lobby.beforeEnter!();
+    await vi.waitFor(() => expect(String(lobby.storeState.error)).toMatch(/permission_denied/));
+    platform.seed(ALLOW_SWITCH, true);
+    try {
+      lobby.beforeEnter!();
+      await vi.waitFor(() => expect(lobby.storeState).toEqual(loadedState));
+      expect(rootContext.basketModal!.store?.$id).toBe(REFUSED);
+      await vi.waitFor(() => expect(lobby.sortedCategories).toHaveLength(2));
+      expect(pageViews()).toEqual([['Page View', { page: 'Store Lobby', store: 'Rechazada' }]]);
+    } finally {
+      platform.seed(ALLOW_SWITCH, null);
+    }
+  });
+
+  it('a first entry before the basket exists fails; a later successful entry clears the error and sets the lobby up', async () => {
     rootContext.basket = undefined;
     rootContext.basketModal = undefined;
     const lobby = createLobbyCtrl({ storeId: STORE }, sources);
@@ -128,9 +146,8 @@ describe('store loading', () => {
     lobby.beforeEnter!();
     await vi.waitFor(() => expect(lobby.storeState).toEqual(loadedState));
     expect(basketModal.store?.$id).toBe(STORE);
-    expect(lobby.categories).toBeNull();
-    expect(lobby.sortedCategories).toEqual([]);
-    expect(pageViews()).toEqual([]);
+    await vi.waitFor(() => expect(lobby.sortedCategories).toHaveLength(2));
+    expect(pageViews()).toEqual([['Page View', { page: 'Store Lobby', store: 'Tienda de Prueba' }]]);
   });
 });
 

@@ -53,6 +53,6 @@ export function createCategoryCtrl(params: { storeId: string; categoryId: string
       sorting.countOpen(subcategory);
       sources.navigate(ROUTES.storeSubcategory, { storeId: store.$id, subcategoryId: subcategory.$id });
     };
-  }, () => undefined);
+  });
   return screen;
 }

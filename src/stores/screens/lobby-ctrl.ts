@@ -70,6 +70,6 @@ export function createLobbyCtrl(params: { storeId: string }, sources: StoreScree
       sorting.countOpen(category);
       sources.navigate(ROUTES.storeCategory, { storeId: store.$id, categoryId: category.$id });
     };
-  }, () => undefined);
+  });
   return screen;
 }

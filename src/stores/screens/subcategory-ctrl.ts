@@ -66,6 +66,6 @@ export function createSubcategoryCtrl(params: { storeId: string; subcategoryId: 
       () => track('Page View', { page: 'Store Subcategory', store: store.name, subcategory: subcategory.name }),
       (error: unknown) => console.error(error),
     );
-  }, () => undefined);
+  });
   return screen;
 }
