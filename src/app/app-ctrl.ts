@@ -6,7 +6,7 @@ import { rootContext, type RootContext } from './root-context';
 import { ROUTES } from './routes';
 import { firstScreenShown } from './first-screen';
 import { keyboard } from '@/platform/keyboard';
-import { openExternal, reloadApp } from '@/platform/browser';
+import { isOpenableAddress, openExternal, openNewWindow, reloadApp } from '@/platform/browser';
 import { track } from '@/analytics/track';
 import { PeopleAnalytics } from '@/analytics/people-analytics';
 import { Device } from '@/device/device';
@@ -45,8 +45,14 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   context.closeKeyboard = () => {
     keyboard.hide().catch(() => {});
   };
+  // Only web, mail and phone addresses: anything else (javascript:, file:, an app's own scheme)
+  // could act inside the app or the device.
   context.openUrl = (url: string) => {
-    openExternal(url).catch(() => window.open(url, '_blank'));
+    if (!isOpenableAddress(url)) {
+      console.error(`Not opening ${url}: only http, https, mailto and tel addresses are opened`);
+      return;
+    }
+    openExternal(url).catch(() => openNewWindow(url));
   };
   context.login = () => {
     accounts.then(({ loginModal }) => loginModal.open());

@@ -2,9 +2,21 @@
 import { Browser } from '@capacitor/browser';
 import { isNativeApp } from './device';
 
+/** Schemes the app hands on: web pages, mail and phone calls. */
+const OPENABLE = /^(?:https?:|mailto:|tel:)/i;
+
+export function isOpenableAddress(url: string): boolean {
+  return OPENABLE.test(url.trim());
+}
+
+/** A new window of the browser that cannot reach back into the app's page. */
+export function openNewWindow(url: string): void {
+  window.open(url, '_blank', 'noopener');
+}
+
 export async function openExternal(url: string): Promise<void> {
   if (isNativeApp()) await Browser.open({ url, windowName: '_blank', presentationStyle: 'fullscreen' });
-  else window.open(url, '_blank');
+  else openNewWindow(url);
 }
 
 /** Hands an address to the system (store links with their own schemes). */
