@@ -10,11 +10,14 @@ const ALLOWED_ATTR = ['href', 'title'];
 const ALLOWED_URI_REGEXP = /^(?:https?:|mailto:|tel:)/i;
 
 const sanitizer = DOMPurify();
-sanitizer.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName !== 'A') return;
-  node.setAttribute('target', '_blank');
-  node.setAttribute('rel', 'noopener noreferrer');
-});
+// Without a DOM (controller tests in Node) the sanitiser offers no hooks.
+if (sanitizer.isSupported) {
+  sanitizer.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName !== 'A') return;
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  });
+}
 
 export function sanitizeDescription(markup: string | undefined | null): string {
   if (!markup) return '';
