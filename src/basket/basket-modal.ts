@@ -1,5 +1,7 @@
 // The basket controller: the lines of the bound store in memory (the basket view), mirrored into
-// the basket record at every change the shopper makes, and rebuilt from the record after a restart.
+// the basket record at every change the shopper makes, rebuilt from the record after a restart
+// and following it while the app runs: lines, quantities and removals made on another device or
+// in another tab reach the view.
 import { markRaw, reactive, toRaw } from 'vue';
 import { pixelTrack } from '@/analytics/pixel';
 import { track, type EventProperties } from '@/analytics/track';
@@ -42,7 +44,7 @@ const defaultDeps = (): BasketDeps => ({
 
 /** A line being restored from the record; a shopper's add of the same item ahead of it takes it over. */
 interface Restoring {
-  readonly quantity: number;
+  quantity: number;
 }
 
 export class BasketModal {
@@ -54,8 +56,12 @@ export class BasketModal {
   declare readonly _deps: BasketDeps;
   declare readonly _orderHandlers: Set<OrderHandler>;
   declare readonly _restoring: Map<string, Restoring>;
+  /** Lines of the record whose stock item is not in the catalog: skipped, and kept in the record. */
+  declare readonly _unrestorable: Set<string>;
   _recordLoaded = false;
-  _listening = false;
+  _following = false;
+  /** Set while a store binding writes the record, whose intermediate states are not followed. */
+  _binding = false;
 
   constructor(model: Basket, deps: Partial<BasketDeps> = {}) {
     this.model = model;
@@ -64,6 +70,7 @@ export class BasketModal {
       _deps: { value: markRaw({ ...defaultDeps(), ...deps }) },
       _orderHandlers: { value: markRaw(new Set()) },
       _restoring: { value: markRaw(new Map()) },
+      _unrestorable: { value: markRaw(new Set()) },
     });
     const basket: BasketView = {
       items: [],
@@ -98,11 +105,16 @@ export class BasketModal {
     if (!this._recordLoaded) return this.model.$loaded().then(() => this.setStore(store, mirroring));
     if (store.$id !== this.model.storeId) {
       this.store = store;
+      this._binding = true;
       this.model.setStore(store.$id);
       this.resetBasket(mirroring);
+      this._binding = false;
+      this._follow();
     } else if (!this.store) {
       this.store = store;
-      this._rebuild();
+      this.resetBasket(false);
+      this._follow();
+      this._followRecord();
     }
     return Promise.resolve();
   }
@@ -122,8 +134,6 @@ export class BasketModal {
         // The record holds this line already and its rebuild has not finished: carry on from it.
         this._restoring.delete(key);
         line.quantity = restoring.quantity;
-      } else if (mirroring) {
-        this.model.addItem(key, { quantity: 0 });
       }
     }
     if (mirroring) {
@@ -135,8 +145,10 @@ export class BasketModal {
       });
     }
     line.quantity = amountOf(line.quantity) + amountOf(quantity);
-    if (mirroring) this.model.setItemQuantity(key, line.quantity);
     this.recalculate();
+    // An increment of the stored quantity, not the count seen here: units picked at the same
+    // time elsewhere add up.
+    if (mirroring) this.model.changeQuantity(key, amountOf(quantity));
   }
 
   /** Loads the stock item of `stockItemId` and adds it; fails, adding nothing, when it cannot be loaded. */
@@ -153,15 +165,12 @@ export class BasketModal {
     const line = this.find(key);
     if (!line) return;
     line.quantity = amountOf(line.quantity) - 1;
-    if (mirroring) this.model.setItemQuantity(key, line.quantity);
-    if (removeAll || line.quantity < 1) {
-      const items = this.basket.items;
-      const index = (toRaw(items) as BasketLine[]).indexOf(toRaw(line));
-      if (index >= 0) items.splice(index, 1);
-      this.basket.indexedItems.delete(key);
-      if (mirroring) this.model.removeItem(key);
-    }
+    if (removeAll || line.quantity < 1) this._dropLine(line);
     this.recalculate();
+    if (!mirroring) return;
+    // The whole line goes, or one unit of whatever the record holds by then.
+    if (removeAll) this.model.removeItem(key);
+    else this.model.takeUnit(key);
   }
 
   recalculate(): void {
@@ -263,19 +272,45 @@ export class BasketModal {
     this._deps.screen.destroy();
   }
 
-  /**
-   * Rebuilds the lines from the record without writing, then keeps following it: every line
-   * added to the record later is added here too. Lines reported with no units are this device's
-   * own new lines being written (quantity 0 before the first unit): they add nothing.
-   */
-  _rebuild(): void {
-    this.resetBasket(false);
-    if (!this.model.storeId || this._listening) return;
-    this._listening = true;
-    this.model.onNewItem((stockItemId, line) => {
-      const quantity = amountOf(line?.quantity);
-      if (quantity > 0) this._restoreLine(stockItemId, quantity);
+  /** Follows the record from the first binding on, for the rest of the run. */
+  _follow(): void {
+    if (this._following) return;
+    this._following = true;
+    this.model.$watch(() => {
+      if (!this._binding) this._followRecord();
     });
+  }
+
+  /**
+   * Makes the view show the record's lines of the bound store: a line the record gains is
+   * loaded and added (without writing), a quantity it changes is taken over, a line it loses is
+   * dropped. Lines with no units are skipped.
+   */
+  _followRecord(): void {
+    if (!this.store || this.model.storeId !== this.store.$id) return;
+    const stored = this.model.items ?? {};
+    const unitsOf = (key: string) => amountOf(stored[key]?.quantity);
+    for (const key of Object.keys(stored)) {
+      const quantity = unitsOf(key);
+      if (quantity < 1 || this._unrestorable.has(key)) continue;
+      const line = this.find(key);
+      const restoring = this._restoring.get(key);
+      if (line) line.quantity = quantity;
+      else if (restoring) restoring.quantity = quantity;
+      else this._restoreLine(key, quantity);
+    }
+    for (const line of [...(toRaw(this.basket.items) as BasketLine[])]) {
+      if (unitsOf(line.$id) < 1) this._dropLine(this.find(line.$id) ?? line);
+    }
+    for (const key of [...this._restoring.keys()]) if (unitsOf(key) < 1) this._restoring.delete(key);
+    this.recalculate();
+  }
+
+  _dropLine(line: BasketLine): void {
+    const items = this.basket.items;
+    const index = (toRaw(items) as BasketLine[]).indexOf(toRaw(line));
+    if (index >= 0) items.splice(index, 1);
+    this.basket.indexedItems.delete(line.$id);
   }
 
   _restoreLine(stockItemId: string, quantity: number): void {
@@ -287,10 +322,11 @@ export class BasketModal {
         // Dropped by a reset (another store bound) or taken over by the shopper's own add.
         if (!current()) return;
         this._restoring.delete(stockItemId);
-        this.addItem(stockItem, quantity, false);
+        this.addItem(stockItem, restoring.quantity, false);
       },
       (error: unknown) => {
         if (current()) this._restoring.delete(stockItemId);
+        this._unrestorable.add(stockItemId);
         console.error(`Basket line ${stockItemId} not restored: `, (error as Error)?.message ?? error);
       },
     );

@@ -1,8 +1,17 @@
 // The persisted basket (baskets/{basketId}): the store it belongs to and, per stock item, the
 // quantity chosen. Operations write straight to their own location; the record's fields follow
 // through its update hook. Nothing is written until the first operation.
-import { onChildAdded, push, remove, set, type DatabaseReference } from 'firebase/database';
-import { childOf, FirebaseRef, SyncRecord } from '@/orm';
+//
+// Quantities change atomically (the database's increment, or a transaction where the line may
+// go), so devices and tabs picking at once never overwrite each other. Every change is also kept
+// on the device until the database acknowledges it (PendingChanges), and the record's last state
+// is kept as the device's copy: after a restart without the database the record starts from that
+// copy and applies its own changes to it, until the database answers.
+import { markRaw } from 'vue';
+import { increment, onChildAdded, push, remove, runTransaction, set, type DatabaseReference } from 'firebase/database';
+import { childOf, dataOf, FirebaseRef, mergeFields, SyncRecord, type FieldMap, type RecordSnapshot, type RecordTarget } from '@/orm';
+import { localStore } from '@/platform/local-store';
+import { PendingChanges, type BasketChange } from './pending-changes';
 
 export interface BasketLineRecord {
   quantity: number;
@@ -16,9 +25,81 @@ export interface KeyedStore {
 
 const storeKeyOf = (store: KeyedStore): string | undefined => store.$id ?? store._id;
 
+/** The basket as stored: what the device's copy holds. */
+interface BasketState {
+  storeId?: string;
+  items?: Record<string, BasketLineRecord>;
+}
+
+const copyKey = (basketId: string) => `basket:copy:${basketId}`;
+
+function readCopy(basketId: string): BasketState | null {
+  try {
+    const copy = JSON.parse(localStore.get(copyKey(basketId)) ?? 'null') as unknown;
+    return typeof copy === 'object' && copy !== null ? (copy as BasketState) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One line less, or no line when none is left: the bound of every decrement. */
+function withoutOneUnit(line: BasketLineRecord | null): BasketLineRecord | null {
+  const quantity = Number(line?.quantity ?? 0) - 1;
+  return line && quantity >= 1 ? { ...line, quantity } : null;
+}
+
+/** What `change` does to the stored basket, for the device's copy. */
+function applyChange(state: BasketState, change: BasketChange): BasketState {
+  const items = { ...(state.items ?? {}) };
+  const withItems = (): BasketState => ({ ...state, items: Object.keys(items).length > 0 ? items : undefined });
+  switch (change.kind) {
+    case 'setStore':
+      return { ...state, storeId: change.storeId };
+    case 'addItem':
+      items[change.stockItemId] = change.line;
+      return withItems();
+    case 'changeQuantity':
+      items[change.stockItemId] = { ...items[change.stockItemId], quantity: Number(items[change.stockItemId]?.quantity ?? 0) + change.delta };
+      return withItems();
+    case 'setItemQuantity':
+      items[change.stockItemId] = { ...items[change.stockItemId], quantity: change.quantity };
+      return withItems();
+    case 'takeUnit': {
+      const line = withoutOneUnit(items[change.stockItemId] ?? null);
+      if (line) items[change.stockItemId] = line;
+      else delete items[change.stockItemId];
+      return withItems();
+    }
+    case 'removeItem':
+      delete items[change.stockItemId];
+      return withItems();
+    case 'resetItems':
+      return { storeId: state.storeId };
+    case 'clear':
+      return {};
+  }
+}
+
 export class Basket extends SyncRecord {
   declare storeId?: string;
   declare items?: Record<string, BasketLineRecord>;
+  /** How many of this device's changes the database has not acknowledged yet. */
+  $unsaved = 0;
+  /** True while the record holds the device's copy, the database not having answered yet. */
+  $fromDevice = false;
+  declare readonly _pending: PendingChanges;
+
+  constructor(target: RecordTarget) {
+    super(target);
+    Object.defineProperty(this, '_pending', { value: markRaw(new PendingChanges(this.$id, (count) => (this.$unsaved = count))) });
+    const copy = readCopy(this.$id);
+    if (copy) {
+      this.$fromDevice = true;
+      mergeFields(this as unknown as FieldMap, copy);
+    }
+    // Changes that a page which is gone made and the database never acknowledged.
+    void this._pending.adopt().then((adopted) => adopted.forEach(({ id, change }) => this._send(change, id)));
+  }
 
   static get(basketId: string): Basket {
     return new Basket(childOf(Basket.root(), basketId));
@@ -33,25 +114,50 @@ export class Basket extends SyncRecord {
     return childOf(FirebaseRef.get(), 'baskets');
   }
 
+  /** Resolves with the record once the database has answered, or at once from the device's copy. */
+  override $loaded(success?: (record: this) => unknown, failure?: (error: Error) => unknown): Promise<this> {
+    if (!this.$fromDevice) return super.$loaded(success, failure);
+    const loaded = Promise.resolve(this);
+    return success || failure ? (loaded.then(success, failure) as Promise<this>) : loaded;
+  }
+
+  /** The database's state (this device's unacknowledged changes included) replaces the copy. */
+  override $$updated(snapshot: RecordSnapshot): boolean {
+    const changed = super.$$updated(snapshot);
+    this.$fromDevice = false;
+    this._keepCopy();
+    return changed;
+  }
+
   setStore(storeId: string): void {
-    this._write(set(childOf(this._location(), 'storeId'), storeId));
+    this._change({ kind: 'setStore', storeId });
   }
 
   addItem(stockItemId: string, line: BasketLineRecord): void {
-    this._write(set(this._line(stockItemId), line));
+    this._change({ kind: 'addItem', stockItemId, line });
   }
 
   removeItem(stockItemId: string): void {
-    this._write(remove(this._line(stockItemId)));
+    this._change({ kind: 'removeItem', stockItemId });
   }
 
   setItemQuantity(stockItemId: string, quantity: number): void {
-    this._write(set(childOf(this._line(stockItemId), 'quantity'), quantity));
+    this._change({ kind: 'setItemQuantity', stockItemId, quantity });
+  }
+
+  /** Adds `delta` units to the stored quantity, whatever it is by then (a line of 0 units starts). */
+  changeQuantity(stockItemId: string, delta: number): void {
+    this._change({ kind: 'changeQuantity', stockItemId, delta });
+  }
+
+  /** Takes one unit away from the stored quantity; the line goes with its last unit. */
+  takeUnit(stockItemId: string): void {
+    this._change({ kind: 'takeUnit', stockItemId });
   }
 
   /** Removes every line; `storeId` stays. */
   resetItems(): void {
-    this._write(remove(childOf(this._location(), 'items')));
+    this._change({ kind: 'resetItems' });
   }
 
   /** Reports each line already stored, then each line added later, with the content it had when added. */
@@ -63,7 +169,7 @@ export class Basket extends SyncRecord {
 
   /** Removes the whole basket location. */
   clear(): void {
-    this._write(remove(this._location()));
+    this._change({ kind: 'clear' });
   }
 
   /** The number of lines when they belong to `store`; nothing otherwise. */
@@ -91,8 +197,57 @@ export class Basket extends SyncRecord {
     return childOf(childOf(this._location(), 'items'), stockItemId);
   }
 
-  /** Writes are not awaited by callers and a refusal is not shown; the record keeps the database's state. */
-  _write(write: Promise<void>): void {
-    write.catch((error: unknown) => console.error('Basket write refused: ', (error as Error)?.message ?? error));
+  /** Keeps `change` on the device, applies it to the copy while the database is away, and sends it. */
+  _change(change: BasketChange): void {
+    const id = this._pending.keep(change);
+    if (this.$fromDevice) {
+      mergeFields(this as unknown as FieldMap, applyChange(dataOf(this) as BasketState, change));
+      this._keepCopy();
+      this._notify();
+    }
+    this._send(change, id);
+  }
+
+  /**
+   * Writes are not awaited by callers and a refusal is not shown; the record keeps the
+   * database's state. A change stops being pending once the database has answered it.
+   */
+  _send(change: BasketChange, id: string): void {
+    this._write(change).then(
+      () => this._pending.settled(id),
+      (error: unknown) => {
+        this._pending.settled(id);
+        console.error('Basket write refused: ', (error as Error)?.message ?? error);
+      },
+    );
+  }
+
+  _write(change: BasketChange): Promise<unknown> {
+    switch (change.kind) {
+      case 'setStore':
+        return set(childOf(this._location(), 'storeId'), change.storeId);
+      case 'addItem':
+        return set(this._line(change.stockItemId), change.line);
+      case 'changeQuantity':
+        return set(this._quantity(change.stockItemId), increment(change.delta));
+      case 'setItemQuantity':
+        return set(this._quantity(change.stockItemId), change.quantity);
+      case 'takeUnit':
+        return runTransaction(this._line(change.stockItemId), (line: BasketLineRecord | null) => withoutOneUnit(line));
+      case 'removeItem':
+        return remove(this._line(change.stockItemId));
+      case 'resetItems':
+        return remove(childOf(this._location(), 'items'));
+      case 'clear':
+        return remove(this._location());
+    }
+  }
+
+  _quantity(stockItemId: string): DatabaseReference {
+    return childOf(this._line(stockItemId), 'quantity');
+  }
+
+  _keepCopy(): void {
+    localStore.set(copyKey(this.$id), JSON.stringify(dataOf(this)));
   }
 }

@@ -9,6 +9,10 @@ export const localStore = {
   remove(key: string): void {
     localStorage.removeItem(key);
   },
+  /** Every key held now. */
+  keys(): string[] {
+    return Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter((key): key is string => key !== null);
+  },
   /** Empties the whole store (sign-out). */
   clear(): void {
     localStorage.clear();

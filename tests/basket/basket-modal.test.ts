@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { getDatabase, increment, ref, remove, runTransaction, set } from 'firebase/database';
 import { Basket } from '../../src/basket/basket';
 import { NO_STORE } from '../../src/basket/basket-modal';
 import { Store, StockItem } from '../../src/stores';
@@ -32,7 +34,7 @@ const loadedItem = (key: string) => StockItem.get(key).loaded();
 const priceOf = (key: string) => (fixture.value(`v1/stockItems/profile/${key}/price`) as number);
 
 describe('what reaches the basket record', () => {
-  test('add one unit: a new line is written with quantity 0, then 1; again: the new quantity', async () => {
+  test('add one unit: a new line is written with quantity 1, then incremented', async () => {
     const { basket, basketModal, recorded, path } = await boundController();
     const line = history(basket.$ref() as never, `items/${items[0]}`);
     const item = await loadedItem(items[0]);
@@ -42,14 +44,14 @@ describe('what reaches the basket record', () => {
     expect(basketModal.basket.items[0]).toBe(item);
     basketModal.addItem(item);
     await until(() => expect(fixture.value(`${path}/items`)).toEqual({ [items[0]]: { quantity: 2 } }));
-    expect(line).toEqual([null, { quantity: 0 }, { quantity: 1 }, { quantity: 2 }]);
+    expect(line).toEqual([null, { quantity: 1 }, { quantity: 2 }]);
     expect([basketModal.count(), basketModal.total()]).toEqual([2, 2 * priceOf(items[0])]);
     expect(eventNames(recorded)).toEqual(['Item Picked', 'Item Picked']);
     expect(recorded.events[0][1]).toEqual({ store: 'Tienda de Prueba', product: item.$product!.name, productId: item.productId });
     expect(recorded.pixel).toEqual(['AddToCart']);
   });
 
-  test('take one unit away from 2, then the last one: the quantity, then 0 and the line removed', async () => {
+  test('take one unit away from 2, then the last one: the quantity, then the line removed', async () => {
     const { basket, basketModal, path } = await boundController();
     const item = await loadedItem(items[1]);
     basketModal.addItem(item, 2);
@@ -60,12 +62,12 @@ describe('what reaches the basket record', () => {
     expect(basketModal.find(items[1])?.quantity).toBe(1);
     basketModal.removeItem(item);
     expect(basketModal.find(items[1])).toBeUndefined();
-    await until(() => expect(line).toEqual([{ quantity: 2 }, { quantity: 1 }, { quantity: 0 }, null]));
+    await until(() => expect(line).toEqual([{ quantity: 2 }, { quantity: 1 }, null]));
     expect(basketModal.basket.items).toEqual([]);
     await until(() => expect(fixture.value(`${path}/items`)).toBeNull());
   });
 
-  test('remove-all writes the decremented quantity and then removes the line', async () => {
+  test('remove-all removes the line in one write', async () => {
     const { basket, basketModal, path } = await boundController();
     const item = await loadedItem(items[2]);
     basketModal.addItem(item, 3);
@@ -73,7 +75,7 @@ describe('what reaches the basket record', () => {
     const line = history(basket.$ref() as never, `items/${items[2]}`);
     await settle();
     basketModal.removeItem(item, true);
-    await until(() => expect(line).toEqual([{ quantity: 3 }, { quantity: 2 }, null]));
+    await until(() => expect(line).toEqual([{ quantity: 3 }, null]));
     expect(basketModal.count()).toBe(0);
   });
 
@@ -244,6 +246,60 @@ describe('lines', () => {
       expect(basketModal.itemAdded).toBe(false);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('another device on the same basket', () => {
+  /** A second client of its own (its own connection and cache), as another phone would be. */
+  function otherDevice() {
+    const app = initializeApp({ projectId: 'demo-test' }, `other-device-${++baskets}`);
+    const db = getDatabase(app, fixture.emulator.url(fixture.namespace));
+    return { db, close: () => deleteApp(app) };
+  }
+
+  test('units picked on both at the same time all count, and the view shows every one of them', async () => {
+    const { basketModal, path } = await boundController();
+    const other = otherDevice();
+    try {
+      const item = await loadedItem(items[0]);
+      const quantity = ref(other.db, `${path}/items/${items[0]}/quantity`);
+      const theirs = Array.from({ length: 12 }, () => set(quantity, increment(1)));
+      for (let i = 0; i < 12; i++) basketModal.addItem(item);
+      await Promise.all(theirs);
+      await until(() => expect(fixture.value(`${path}/items/${items[0]}`)).toEqual({ quantity: 24 }));
+      await until(() => expect(basketModal.find(items[0])?.quantity).toBe(24));
+      expect(basketModal.count()).toBe(24);
+
+      // Taking units away on both at once never goes below nothing, and the line goes with the last one.
+      const takeOne = () => runTransaction(ref(other.db, `${path}/items/${items[0]}`), (line: { quantity: number } | null) => (line && line.quantity > 1 ? { quantity: line.quantity - 1 } : null));
+      const taken = Array.from({ length: 14 }, takeOne);
+      for (let i = 0; i < 10; i++) basketModal.removeItem(basketModal.find(items[0]) ?? item);
+      await Promise.all(taken);
+      await until(() => expect(fixture.value(`${path}/items`)).toBeNull());
+      await until(() => expect(basketModal.find(items[0])).toBeUndefined());
+      expect(basketModal.count()).toBe(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('lines added, changed and removed elsewhere reach the open basket', async () => {
+    const { basketModal, recorded, path } = await boundController();
+    const other = otherDevice();
+    try {
+      basketModal.addItem(await loadedItem(items[1]));
+      await set(ref(other.db, `${path}/items/${items[2]}`), { quantity: 3 });
+      await until(() => expect(basketModal.find(items[2])?.quantity).toBe(3));
+      await set(ref(other.db, `${path}/items/${items[1]}/quantity`), 5);
+      await until(() => expect(basketModal.find(items[1])?.quantity).toBe(5));
+      await remove(ref(other.db, `${path}/items/${items[2]}`));
+      await until(() => expect(basketModal.find(items[2])).toBeUndefined());
+      expect([basketModal.count(), basketModal.total()]).toEqual([5, 5 * priceOf(items[1])]);
+      // Followed, not picked: only the shopper's own add was reported.
+      expect(eventNames(recorded)).toEqual(['Item Picked']);
+    } finally {
+      await other.close();
     }
   });
 });

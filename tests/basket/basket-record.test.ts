@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Basket } from '../../src/basket/basket';
 import { settle, startCatalogFixture, until, type CatalogFixture } from '../catalog/support';
+import './support';
 
 let fixture: CatalogFixture;
 beforeAll(async () => void (fixture = await startCatalogFixture()));

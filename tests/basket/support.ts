@@ -5,6 +5,10 @@ import { Basket } from '../../src/basket/basket';
 import { BasketModal } from '../../src/basket/basket-modal';
 import type { BasketScreen, MinimumPurchaseAlert } from '../../src/basket/basket-view';
 import { childOf } from '../../src/orm';
+import { installLocalStorage } from '../support/local-storage';
+
+// The basket keeps its copy and its unacknowledged changes in the device's local store.
+installLocalStorage();
 
 export interface Recorded {
   events: [string, Record<string, unknown>][];
