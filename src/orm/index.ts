@@ -1,6 +1,7 @@
 // The realtime data layer.
 export { firebaseApp } from './firebase-app';
 export { FirebaseRef } from './firebase-ref';
+export { databaseConnection, type DatabaseConnection } from './connection';
 export { childOf, pathOf, refFromAddress, sameLocation } from './database';
 export { restReadJson, restReadText } from './rest';
 export { dataOf, isFieldMap, isRuntimeField, mergeFields, type FieldMap } from './fields';

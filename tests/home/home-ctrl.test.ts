@@ -12,6 +12,10 @@ import { LAST_KNOWN_STORES_KEY, readLastKnownStores, saveLastKnownStores } from 
 import { fakeStore } from '../../src/home/test-support';
 import { recordingFeedback } from '../../src/feedback/test-support';
 import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
+import { installLocalStorage } from '../support/local-storage';
+
+// The basket record keeps its copy in the device's local store.
+installLocalStorage();
 
 // List (key) order: Canasta's north branch, its south branch, then La Esquina. On the equator one
 // degree of latitude is about 111 km, so the nearer of two stores is plain to see.
