@@ -1,6 +1,7 @@
-// Orders in the shopper's view: the history following the store's side live, the detail with the
-// store's notes, putting an order back into the basket in its three cases, and the arrival alert
-// of a ready pickup order from home.
+// Orders in the shopper's view: two orders placed through checkout, the history following the
+// store's side live, the detail with the store's notes, putting an order back into the basket in
+// its three cases, and the arrival alert of a ready pickup order from home, seen by the store's
+// console.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
@@ -10,8 +11,9 @@ const browser = useBrowser();
 
 const STORE_A = 'tienda-prueba';
 const STORE_B = 'tienda-prueba-2';
-/** Far above any order of the fixture: the basket must refuse to order what a re-order put in. */
-const MINIMUM = 1_000_000;
+/** Store A's minimum lets the fixture's baskets order; store B's is far above its old order. */
+const MINIMUM_A = 1000;
+const MINIMUM_B = 1_000_000;
 const BASKET_ID = 'cesta-pedidos';
 const PASSWORD = 'clave-segura-1';
 const MINUTE = 60_000;
@@ -43,33 +45,27 @@ async function createShopper(ns: string): Promise<{ uid: string; email: string }
   return { uid: localId, email };
 }
 
-/**
- * Three orders as placement writes them, each a little cheaper than today's offers (so the stored
- * total differs from today's), and the user's index as the store's side keeps it.
- */
-function seedOrders(tree: Tree, uid: string, now: number) {
-  const [a1, a2, a3] = offers(tree, STORE_A);
+/** An old order of store B as placement wrote it, a little cheaper than today's offer, delivered. */
+function oldOrderOfB(tree: Tree, uid: string, now: number) {
   const [b1] = offers(tree, STORE_B);
-  const price = (key: string) => at<number>(tree, `v1/stockItems/profile/${key}/price`);
-  const line = (key: string, quantity: number) => ({ price: price(key) - 100, quantity, productId: at<string>(tree, `v1/stockItems/profile/${key}/productId`), stockItemId: key });
-  const orders = {
-    '-Ord1pickup': {
-      storeId: STORE_A, userId: uid, items: { 0: line(a1, 2), 1: line(a2, 1) }, deliveryType: 'PICKUP', paymentMethod: 'CASH',
-      observations: 'Sin bolsas plásticas, por favor', createdAt: now - 2 * 60 * MINUTE, status: 'REQUESTED',
-    },
-    '-Ord2domicile': {
-      storeId: STORE_A, userId: uid, items: { 0: line(a3, 1) }, deliveryType: 'DOMICILE', paymentMethod: 'CARD',
-      addressLine1: 'Calle 10 # 43-12', addressLine2: 'Apartamento 501', deliveryZone: { name: 'Laureles', cost: 2000 },
-      createdAt: now - 30 * MINUTE, status: 'PROCESSING',
-    },
-    '-Ord3otherstore': {
-      storeId: STORE_B, userId: uid, items: { 0: line(b1, 3) }, deliveryType: 'PICKUP', paymentMethod: 'CASH',
-      createdAt: now - 3 * 24 * 60 * MINUTE, status: 'DELIVERED',
-    },
+  const price = at<number>(tree, `v1/stockItems/profile/${b1}/price`) - 100;
+  const order = {
+    storeId: STORE_B, userId: uid, deliveryType: 'PICKUP', paymentMethod: 'CASH', createdAt: now - 3 * 24 * 60 * MINUTE, status: 'DELIVERED',
+    items: { 0: { price, quantity: 3, productId: at<string>(tree, `v1/stockItems/profile/${b1}/productId`), stockItemId: b1 } },
   };
-  tree.orders = orders;
-  tree.queries = { users: { [uid]: { orders: Object.fromEntries(Object.keys(orders).map((key) => [key, true])) } } };
-  return { a1, a2, b1, pickupTotal: line(a1, 2).price * 2 + line(a2, 1).price };
+  return { b1, order };
+}
+
+/** The store's side, as the console's REST interface offers it to tests. */
+async function storeSide(ns: string, orderId: string, field: 'status' | 'notes', value: string) {
+  const response = await fetch(`${environment().servicesUrl}/store/api/${ns}/orders/${orderId}/${field}`, {
+    method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ [field]: value }),
+  });
+  if (!response.ok) throw new Error(`store side ${field} ${value}: HTTP ${response.status}`);
+}
+
+async function placedOrders(ns: string) {
+  return Object.entries(((await database(ns, 'orders')) ?? {}) as Record<string, { deliveryType?: string; storeId?: string }>);
 }
 
 const screen = (app: OpenedApp, name: string) => app.page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
@@ -113,6 +109,30 @@ async function basketLines(page: Page): Promise<Record<string, string>> {
   return Object.fromEntries(entries);
 }
 
+/** From the basket screen: "Hacer Pedido", the sign-in when asked, then checkout. */
+async function checkoutFromBasket(app: OpenedApp, email: string, signIn: boolean) {
+  await basketModal(app.page).getByTestId('basket-order').click();
+  if (signIn) {
+    const login = app.page.locator('ion-modal.login-modal');
+    await login.locator('[data-testid="login-email"] input').fill(email);
+    await login.locator('[data-testid="login-password"] input').fill(PASSWORD);
+    await login.getByTestId('login-accept').click();
+    await login.waitFor({ state: 'detached' });
+  }
+  const checkout = screen(app, 'checkout');
+  await checkout.getByTestId('delivery-type').waitFor();
+  return checkout;
+}
+
+/** From checkout: "Listo", then "Enviar Pedido" on the summary, until the confirmation. */
+async function placeFrom(app: OpenedApp, checkout: ReturnType<typeof screen>) {
+  await checkout.getByTestId('checkout-done').click();
+  const summary = screen(app, 'order-summary');
+  await summary.getByTestId('place-order').click();
+  await summary.getByTestId('order-placed').waitFor();
+  return summary;
+}
+
 async function closeBasket(page: Page) {
   await basketModal(page).getByTestId('basket-close').click();
   await basketModal(page).waitFor({ state: 'detached' });
@@ -130,92 +150,117 @@ async function settledScreenshot(page: Page, name: string) {
 }
 
 describe('orders', () => {
-  it('follows orders live, re-orders in the three cases, and sends the arrival alert of a ready pickup order', async () => {
+  it('places two orders, follows them live, re-orders in the three cases, and sends the arrival alert of a ready pickup order', async () => {
     const ns = freshNamespace();
-    const tree = buildFixture({ stores: [{ minimumPurchase: MINIMUM }, { name: 'Otra Tienda' }], categories: 1, subcategories: 1, items: 3 });
+    const tree = buildFixture({ stores: [{ minimumPurchase: MINIMUM_A }, { name: 'Otra Tienda', minimumPurchase: MINIMUM_B }], categories: 1, subcategories: 1, items: 3 });
+    const [a1, a2] = offers(tree, STORE_A);
+    const priceOf = (key: string) => at<number>(tree, `v1/stockItems/profile/${key}/price`);
+    tree.baskets = { [BASKET_ID]: { storeId: STORE_A, items: { [a1]: { quantity: 2 }, [a2]: { quantity: 1 } } } };
     await database(ns, '', 'PUT', tree);
     const { uid, email } = await createShopper(ns);
-    const { a1, a2, b1, pickupTotal } = seedOrders(tree, uid, Date.now());
-    await database(ns, 'orders', 'PUT', tree.orders);
-    await database(ns, 'queries', 'PUT', tree.queries);
+    const { b1, order: oldOrder } = oldOrderOfB(tree, uid, Date.now());
+    await database(ns, 'orders/-Ord0otherstore', 'PUT', oldOrder);
+    await database(ns, `queries/users/${uid}/orders/-Ord0otherstore`, 'PUT', true);
 
-    const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID } });
+    const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE_A }, hash: `/app/stores/${STORE_A}/lobby` });
     const { page } = app;
     try {
       await page.clock.install();
-      await screen(app, 'home').getByTestId('chains').waitFor();
 
-      // Signed out, the history asks for the sign-in and then shows the orders.
-      await go(app, '#/app/orders');
-      const login = page.locator('ion-modal.login-modal');
-      await login.locator('[data-login-mode="sign-in"]').waitFor();
-      expect(await screen(app, 'orders').getByTestId('orders-loading').innerText()).toBe('Cargando...');
-      await login.locator('[data-testid="login-email"] input').fill(email);
-      await login.locator('[data-testid="login-password"] input').fill(PASSWORD);
-      await login.getByTestId('login-accept').click();
-      await login.waitFor({ state: 'detached' });
+      // First order: the basket of an earlier visit, picked up, with remarks.
+      await screen(app, 'store-lobby').getByTestId('catalog-tile').first().waitFor();
+      await screen(app, 'store-lobby').getByTestId('basket-button').click();
+      let checkout = await checkoutFromBasket(app, email, true);
+      await checkout.locator('[data-testid="observations"] textarea').fill('Sin bolsas plásticas, por favor');
+      await checkout.getByTestId('delivery-PICKUP').click();
+      await checkout.getByTestId('payment-CASH').click();
+      let summary = await placeFrom(app, checkout);
 
+      // Second order: one product picked in the store, delivered home.
+      await summary.getByTestId('go-home').click();
+      await screen(app, 'home').locator(`[data-testid="chain-tile"][data-chain="Tienda de Prueba"]`).click();
+      await screen(app, 'store-lobby').getByTestId('catalog-tile').first().click();
+      await screen(app, 'store-category').getByTestId('catalog-tile').first().click();
+      const tile = screen(app, 'store-subcategory').getByTestId('stock-item').last();
+      await tile.dblclick();
+      await expect.poll(() => tile.getByTestId('stock-item-quantity').textContent()).toBe('1');
+      await screen(app, 'store-subcategory').getByTestId('basket-button').click();
+      checkout = await checkoutFromBasket(app, email, false);
+      await checkout.getByTestId('delivery-DOMICILE').click();
+      await checkout.locator('[data-testid="address-line1"] input').fill('Calle 10 # 43-12');
+      await checkout.locator('[data-testid="address-line2"] input').fill('Apartamento 501');
+      await checkout.getByTestId('delivery-zone').click();
+      await page.locator('ion-popover ion-radio', { hasText: 'Laureles' }).click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await checkout.getByTestId('payment-CARD').click();
+      summary = await placeFrom(app, checkout);
+
+      const placed = await placedOrders(ns);
+      const pickupId = placed.find(([, order]) => order.deliveryType === 'PICKUP' && order.storeId === STORE_A)![0];
+      const domicileId = placed.find(([, order]) => order.deliveryType === 'DOMICILE')![0];
+      await eventually(async () => expect(Object.keys((await database(ns, `queries/users/${uid}/orders`)) as object).sort()).toEqual(['-Ord0otherstore', pickupId, domicileId].sort()));
+      // The store's side receives both.
+      await storeSide(ns, pickupId, 'status', 'REQUESTED');
+      await storeSide(ns, domicileId, 'status', 'PROCESSING');
+
+      // The history: both current, newest first; the old order of the other store past.
+      await summary.getByTestId('go-home').click();
+      await screen(app, 'home').waitFor();
+      await fromMenu(app, '%menu.orders');
       const history = screen(app, 'orders');
       const tiles = (section: string) => history.getByTestId(`orders-${section}`).getByTestId('order-item');
       const orderIds = (section: string) => tiles(section).evaluateAll((items) => items.map((item) => item.getAttribute('data-order')));
-      await expect.poll(() => orderIds('current')).toEqual(['-Ord2domicile', '-Ord1pickup']);
-      expect(await orderIds('past')).toEqual(['-Ord3otherstore']);
+      await expect.poll(() => orderIds('current')).toEqual([domicileId, pickupId]);
+      expect(await orderIds('past')).toEqual(['-Ord0otherstore']);
       expect(await history.locator('.section-heading').allInnerTexts()).toEqual(['PEDIDOS EN PROCESO', 'PEDIDOS ANTERIORES']);
-      const pickupTile = history.locator('[data-order="-Ord1pickup"]');
+      const pickupTile = history.locator(`[data-order="${pickupId}"]`);
       await expect.poll(() => pickupTile.getByTestId('order-item-store').innerText()).toBe('En Tienda de Prueba');
-      expect(await pickupTile.getByTestId('order-item-since').innerText()).toBe('hace 2 horas');
       expect(await pickupTile.getByTestId('order-item-status').innerText()).toBe('Enviado al comercio');
-      expect(await history.locator('[data-order="-Ord3otherstore"]').getByTestId('order-item-since').innerText()).toBe('hace 3 días');
-      await settledScreenshot(page, 'orders-history');
+      expect(await history.locator(`[data-order="${domicileId}"]`).getByTestId('order-item-status').innerText()).toBe('En proceso');
+      expect(await history.locator('[data-order="-Ord0otherstore"]').getByTestId('order-item-since').innerText()).toBe('hace 3 días');
 
       // The relative time keeps ticking on the page's clock.
-      const domicileSince = history.locator('[data-order="-Ord2domicile"]').getByTestId('order-item-since');
-      expect(await domicileSince.innerText()).toBe('hace 30 minutos');
       await page.clock.fastForward(2 * MINUTE);
-      await expect.poll(() => domicileSince.innerText()).toBe('hace 32 minutos');
+      await expect.poll(() => pickupTile.getByTestId('order-item-since').innerText()).toBe('hace 2 minutos');
+      await settledScreenshot(page, 'orders-history');
 
       // The store's side delivers the home delivery: it moves to the past orders at once.
-      await database(ns, 'orders/-Ord2domicile/status', 'PUT', 'DELIVERED');
-      await expect.poll(() => orderIds('current')).toEqual(['-Ord1pickup']);
-      expect(await orderIds('past')).toEqual(['-Ord2domicile', '-Ord3otherstore']);
-      expect(await history.locator('[data-order="-Ord2domicile"]').getByTestId('order-item-status').innerText()).toBe('Entregado');
+      await storeSide(ns, domicileId, 'status', 'DELIVERED');
+      await expect.poll(() => orderIds('current')).toEqual([pickupId]);
+      expect(await orderIds('past')).toEqual([domicileId, '-Ord0otherstore']);
+      expect(await history.locator(`[data-order="${domicileId}"]`).getByTestId('order-item-status').innerText()).toBe('Entregado');
 
       // The detail: how and when, the remarks, the lines at today's offers, the stored total.
       await pickupTile.click();
       const detail = screen(app, 'order-detail');
       await detail.getByTestId('order-detail-facts').waitFor();
       expect(await detail.getByTestId('order-detail-delivery').innerText()).toBe('Recoges en el comercio');
-      expect(await detail.getByTestId('order-detail-date').innerText()).toMatch(/^Fué hecho (hoy|ayer) a las? \d{1,2}:\d{2}$/);
+      expect(await detail.getByTestId('order-detail-date').innerText()).toMatch(/^Fué hecho hoy a las? \d{1,2}:\d{2}$/);
       expect(await detail.getByTestId('order-detail-payment').innerText()).toBe('Pagas con efectivo');
       expect(await detail.getByTestId('order-detail-observations').innerText()).toContain('Sin bolsas plásticas, por favor');
-      await expect.poll(() => detail.getByTestId('order-line').evaluateAll((lines) => lines.map((line) => line.getAttribute('data-stock-item')))).toEqual([a1, a2]);
-      expect(await detail.getByTestId('order-line-quantity').allInnerTexts()).toEqual(['× 2', '× 1']);
-      const todaysPrice = money(at<number>(tree, `v1/stockItems/profile/${a1}/price`));
-      await expect.poll(() => detail.locator(`[data-stock-item="${a1}"] .stock-item__price strong`).innerText()).toBe(todaysPrice);
+      await expect.poll(() => detail.getByTestId('order-line').evaluateAll((lines) => lines.map((line) => line.getAttribute('data-stock-item'))).then((keys) => [...keys].sort())).toEqual([a1, a2].sort());
+      const pickupTotal = 2 * priceOf(a1) + priceOf(a2);
       expect(await detail.getByTestId('order-detail-total').innerText()).toBe(`Total ${money(pickupTotal)}`);
       expect(await detail.getByTestId('order-detail-notes').count()).toBe(0);
 
+      // Today's offer changes: the tile shows it, the total stays at the stored prices.
+      await database(ns, `v1/stockItems/profile/${a1}/price`, 'PUT', priceOf(a1) + 500);
+      await expect.poll(() => detail.locator(`[data-stock-item="${a1}"] .stock-item__price strong`).innerText()).toBe(money(priceOf(a1) + 500));
+      expect(await detail.getByTestId('order-detail-total').innerText()).toBe(`Total ${money(pickupTotal)}`);
+
       // The store's notes appear and change live.
-      await database(ns, 'orders/-Ord1pickup/notes', 'PUT', 'Estamos empacando tu pedido');
+      await storeSide(ns, pickupId, 'notes', 'Estamos empacando tu pedido');
       await expect.poll(() => detail.getByTestId('order-detail-notes').innerText()).toContain('Estamos empacando tu pedido');
-      await database(ns, 'orders/-Ord1pickup/notes', 'PUT', 'Listo en 10 minutos');
+      await storeSide(ns, pickupId, 'notes', 'Listo en 10 minutos');
       await expect.poll(() => detail.getByTestId('order-detail-notes').innerText()).toContain('Listo en 10 minutos');
       await settledScreenshot(page, 'order-detail');
 
-      // Re-order into an empty basket: no question, the lobby, then the basket screen.
+      // Re-order into an empty basket (placement emptied it): no question, the lobby, then the basket.
       await detail.getByTestId('order-detail-add').click();
       await basketModal(page).waitFor();
       expect(await confirmDialog(page).count()).toBe(0);
       await screen(app, 'store-lobby').waitFor();
       await expect.poll(() => basketLines(page)).toEqual({ [a1]: '2', [a2]: '1' });
-      // The store was bound with its purchase information: its minimum holds.
-      await expect.poll(() => basketModal(page).getByTestId('basket-minimum').innerText()).toBe(`Mínimo: ${money(MINIMUM)}`);
-      await basketModal(page).getByTestId('basket-order').click();
-      const minimumAlert = page.getByTestId('minimum-purchase-alert');
-      await minimumAlert.waitFor();
-      expect(await minimumAlert.innerText()).toContain(`tiene pedido minimo de ${money(MINIMUM)}`);
-      await page.getByTestId('minimum-purchase-ok').click();
-      await minimumAlert.waitFor({ state: 'detached' });
       await closeBasket(page);
 
       // The same store: asked, then the quantities are added to the lines there.
@@ -230,7 +275,7 @@ describe('orders', () => {
       await back(app);
       await screen(app, 'order-detail').waitFor();
       await back(app);
-      await history.locator('[data-order="-Ord3otherstore"]').click();
+      await history.locator('[data-order="-Ord0otherstore"]').click();
       const otherDetail = screen(app, 'order-detail');
       await otherDetail.getByTestId('order-line').first().waitFor();
       const eraseQuestion = 'Tu canasta tiene productos de otro comercio, si agregas los productos de este pedido los productos el otro comercio se quitarán de la cansta. ¿Quieres continuar?';
@@ -242,17 +287,25 @@ describe('orders', () => {
       await basketModal(page).waitFor();
       await expect.poll(() => basketLines(page)).toEqual({ [b1]: '3' });
       await eventually(async () => expect(await database(ns, `baskets/${BASKET_ID}`)).toEqual({ storeId: STORE_B, items: { [b1]: { quantity: 3 } } }));
+      // The basket was bound to the other store with its purchase information: its minimum holds.
+      await expect.poll(() => basketModal(page).getByTestId('basket-minimum').innerText()).toBe(`Mínimo: ${money(MINIMUM_B)}`);
+      await basketModal(page).getByTestId('basket-order').click();
+      const minimumAlert = page.getByTestId('minimum-purchase-alert');
+      await minimumAlert.waitFor();
+      expect(await minimumAlert.innerText()).toContain(`Otra Tienda tiene pedido minimo de ${money(MINIMUM_B)}`);
+      await page.getByTestId('minimum-purchase-ok').click();
+      await minimumAlert.waitFor({ state: 'detached' });
       await closeBasket(page);
 
       // The store's side sets the pickup order READY: home offers its arrival tile.
-      await database(ns, 'orders/-Ord1pickup/status', 'PUT', 'READY');
+      await storeSide(ns, pickupId, 'status', 'READY');
       await back(app);
       await screen(app, 'order-detail').waitFor();
       await back(app);
       await history.waitFor();
       await fromMenu(app, '%menu.all_stores');
       const home = screen(app, 'home');
-      const shortcut = home.locator('[data-testid="order-shortcut"][data-order="-Ord1pickup"]');
+      const shortcut = home.locator(`[data-testid="order-shortcut"][data-order="${pickupId}"]`);
       await shortcut.waitFor();
       expect(await home.getByTestId('ready-orders').locator('h2').innerText()).toMatch(/tu pedido está listo/i);
       expect(await home.getByTestId('chains-heading').innerText()).toMatch(/comercios/i);
@@ -263,18 +316,25 @@ describe('orders', () => {
       // The arrival alert: confirmed, stamped, the clock for three minutes, then the button again.
       await shortcut.click();
       await answer(page, '¿Deseas avisarle al comercio que ya llegaste para retirar tu pedido?', 'Si');
-      await eventually(async () => expect(typeof (await database(ns, 'orders/-Ord1pickup/clientArrived'))).toBe('number'));
+      await eventually(async () => expect(typeof (await database(ns, `orders/${pickupId}/clientArrived`))).toBe('number'));
       await expect.poll(() => button.getAttribute('data-can-send')).toBe('false');
       expect(await button.isDisabled()).toBe(true);
       expect(await button.locator('ion-icon').getAttribute('data-icon')).toBe('clock');
       await shortcut.click();
       expect(await confirmDialog(page).count()).toBe(0);
+
+      // The store console shows the alert.
+      const consolePage = await app.context.newPage();
+      await consolePage.goto(`${environment().servicesUrl}/store/?ns=${ns}`);
+      await expect.poll(() => consolePage.locator(`[data-order="${pickupId}"]`).getByTestId('arrival').innerText()).toMatch(/^El cliente llegó: /);
+      await consolePage.close();
+
       await page.clock.fastForward(3 * MINUTE + 2000);
       await expect.poll(() => button.getAttribute('data-can-send')).toBe('true');
       expect(await button.locator('ion-icon').getAttribute('data-icon')).toBe('arrival');
 
       // Delivered, the tile goes.
-      await database(ns, 'orders/-Ord1pickup/status', 'PUT', 'DELIVERED');
+      await storeSide(ns, pickupId, 'status', 'DELIVERED');
       await shortcut.waitFor({ state: 'detached' });
 
       await eventually(async () => {
@@ -293,12 +353,17 @@ describe('orders', () => {
     }
   });
 
-  it('signed out, an order\'s detail opens the login dialog instead of an empty screen', async () => {
+  it('signed out, the history and an order\'s detail open the login dialog instead of an empty screen', async () => {
     // The rules let only its owner read an order.
     expectPageErrors(/The order could not be read: +permission_denied/);
     const app = await openApp(browser());
     try {
       await screen(app, 'home').waitFor();
+      await go(app, '#/app/orders');
+      await app.page.locator('ion-modal.login-modal [data-login-mode="sign-in"]').waitFor();
+      expect(await screen(app, 'orders').getByTestId('orders-loading').innerText()).toBe('Cargando...');
+      await app.page.locator('ion-modal.login-modal').getByTestId('login-close').click();
+      await app.page.locator('ion-modal.login-modal').waitFor({ state: 'detached' });
       await go(app, '#/app/orders/-Ordnotmine');
       await app.page.locator('ion-modal.login-modal [data-login-mode="sign-in"]').waitFor();
       await screen(app, 'order-detail').waitFor();
