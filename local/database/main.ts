@@ -1,7 +1,8 @@
 // Runs the database emulator alone:
 //   npx tsx local/database/main.ts --port 5090 --data .platform/demo-db.json [--namespace demo] [--host 127.0.0.1]
+//     [--rules FILE]   (the rules firebase.json names when absent)
 import { parseArgs } from 'node:util';
-import { startDatabaseEmulator } from './server';
+import { loadRulesFile, startDatabaseEmulator } from './server';
 
 const { values } = parseArgs({
   options: {
@@ -9,6 +10,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: '5090' },
     data: { type: 'string' },
     namespace: { type: 'string', default: 'demo' },
+    rules: { type: 'string' },
   },
 });
 
@@ -20,6 +22,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const emulator = await startDatabaseEmulator({
   host: values.host,
   port,
+  rules: values.rules ? loadRulesFile(values.rules) : undefined,
   persistence: values.data ? { namespace: values.namespace, file: values.data } : undefined,
 });
 console.log(`database emulator listening on ${values.host}:${emulator.port}; namespace "${values.namespace}" at ${emulator.url(values.namespace)}`);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { connectDatabaseEmulator, get, onValue, ref, set } from 'firebase/database';
 import { RuleSet } from '../../local/database/server';
-import { EmulatorFixture, freshNamespace, RawConnection, until } from './support';
+import { EmulatorFixture, freshNamespace, RawConnection, unsignedToken, until } from './support';
 
 // The SDK never sends broken input, so these tests speak to the socket directly to send it,
 // and prove with the SDK that everyone else keeps being served.
@@ -18,11 +18,6 @@ const fixture = new EmulatorFixture('protocol', {
 });
 beforeAll(() => fixture.start());
 afterAll(() => fixture.close());
-
-function unsignedToken(payload: Record<string, unknown>): string {
-  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${encode({ alg: 'none', typ: 'JWT' })}.${encode(payload)}.`;
-}
 
 describe('realtime protocol', () => {
   test('the server speaks first with the handshake and answers pings', async () => {

@@ -6,6 +6,12 @@ import { RuleSet, startDatabaseEmulator, type DatabaseEmulator, type DatabaseEmu
 /** Rules that let every client read and write anything: for suites about the protocol itself. */
 export const OPEN_RULES = new RuleSet({ rules: { '.read': true, '.write': true } });
 
+/** An id token as the Auth emulator makes them: a JWT with no signature. */
+export function unsignedToken(payload: Record<string, unknown>): string {
+  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${encode({ alg: 'none', typ: 'JWT' })}.${encode(payload)}.`;
+}
+
 let namespaceCount = 0;
 
 /** A namespace no other test uses, so tests need no clean-up. */

@@ -1,0 +1,267 @@
+// The project's rules (database.rules.json) over the wire: every protected location × the owner,
+// another user and a signed-out client × read, create, update and delete, through the firebase
+// SDK over the WebSocket and through REST. Each identity and operation gets a namespace of its own,
+// seeded as the operator, so that no attempt depends on another's outcome.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { setLogLevel } from 'firebase/app';
+import { connectDatabaseEmulator, get, ref, remove, serverTimestamp, set, update, type Database } from 'firebase/database';
+import { projectRules } from '../../local/database/server';
+import { EmulatorFixture, freshNamespace, RawConnection, unsignedToken, until, type RawMessage } from './support';
+
+const fixture = new EmulatorFixture('rules-table', { rules: projectRules() });
+// Every refused write would log a warning of the SDK's own.
+setLogLevel('error');
+beforeAll(() => fixture.start());
+afterAll(() => fixture.close());
+
+const OWNER = 'ana-uid';
+const OTHER = 'beto-uid';
+type Who = 'owner' | 'other' | 'signed out';
+const UID: Record<Who, string | null> = { owner: OWNER, other: OTHER, 'signed out': null };
+
+const TIMESTAMP = { '.sv': 'timestamp' };
+const line = { price: 1000, quantity: 2, productId: 'p1', stockItemId: 'si1' };
+const placedOrder = { storeId: 's1', items: { 0: line }, deliveryType: 'PICKUP', paymentMethod: 'CASH', userId: OWNER, createdAt: 1, status: 'READY' };
+const newOrder = { storeId: 's1', items: [line], deliveryType: 'DOMICILE', paymentMethod: 'CARD', addressLine1: 'Cra 34 #16A', addressLine2: 'Apto 301', deliveryZone: { name: 'Centro', cost: 3000 }, userId: OWNER, createdAt: TIMESTAMP };
+
+/** What the catalog and the other rows need to exist, written as the operator. */
+const CATALOG: Record<string, unknown> = {
+  'v1/stores/profile/s1': { name: 'Tienda', isActive: true },
+  'v1/stockItems/profile/si1': { productId: 'p1', price: 1000 },
+  'clients_versions/android/minimal': '1.0.0',
+};
+
+type Operation = 'read' | 'create' | 'update' | 'delete';
+type Attempt = { path: string } & ({ set: unknown } | { update: Record<string, unknown> } | { remove: true } | { read: true });
+/** Allowed for the owner, another user, a signed-out client. */
+type Outcomes = [boolean, boolean, boolean];
+
+interface Row {
+  location: string;
+  /** The record that exists before read, update and delete (absent before create). */
+  existing?: { path: string; value: unknown };
+  attempts: Partial<Record<Operation, [Attempt, Outcomes]>>;
+}
+
+const ALL: Outcomes = [true, true, true];
+const NONE: Outcomes = [false, false, false];
+const OWNER_ONLY: Outcomes = [true, false, false];
+
+const ROWS: Row[] = [
+  {
+    location: 'v1/** (catalog)',
+    attempts: {
+      read: [{ path: 'v1/stores/profile/s1', read: true }, ALL],
+      create: [{ path: 'v1/stores/profile/s2', set: { name: 'Otra' } }, NONE],
+      update: [{ path: 'v1/stockItems/profile/si1', update: { price: 1 } }, NONE],
+      delete: [{ path: 'v1/stores/profile/s1', remove: true }, NONE],
+    },
+  },
+  {
+    location: 'clients_versions/**',
+    attempts: {
+      read: [{ path: 'clients_versions/android/minimal', read: true }, ALL],
+      create: [{ path: 'clients_versions/ios', set: { minimal: '9.0.0' } }, NONE],
+      update: [{ path: 'clients_versions/android', update: { minimal: '9.0.0' } }, NONE],
+      delete: [{ path: 'clients_versions/android', remove: true }, NONE],
+    },
+  },
+  {
+    location: 'baskets (the list)',
+    existing: { path: 'baskets/-Kbasket', value: { storeId: 's1' } },
+    attempts: {
+      read: [{ path: 'baskets', read: true }, NONE],
+      create: [{ path: 'baskets', set: { '-Knew': { storeId: 's1' } } }, NONE],
+      delete: [{ path: 'baskets', remove: true }, NONE],
+    },
+  },
+  {
+    location: 'baskets/$basketId (whoever holds the key)',
+    existing: { path: 'baskets/-Kbasket', value: { storeId: 's1', items: { si1: { quantity: 2 } } } },
+    attempts: {
+      read: [{ path: 'baskets/-Kbasket', read: true }, ALL],
+      create: [{ path: 'baskets/-Kbasket', set: { storeId: 's1', items: { si1: { quantity: 0 } } } }, ALL],
+      update: [{ path: 'baskets/-Kbasket/items/si1', update: { quantity: 3 } }, ALL],
+      delete: [{ path: 'baskets/-Kbasket', remove: true }, ALL],
+    },
+  },
+  {
+    location: 'baskets/$basketId, a record of the wrong shape',
+    existing: { path: 'baskets/-Kmisshapen', value: { storeId: 's1', items: { si1: { quantity: 2 } } } },
+    attempts: {
+      create: [{ path: 'baskets/-Kmisshapen', set: { storeId: 7 } }, NONE],
+      update: [{ path: 'baskets/-Kmisshapen/items/si1', update: { quantity: 1.5, price: 10 } }, NONE],
+    },
+  },
+  {
+    location: 'users/$uid',
+    existing: { path: `users/${OWNER}`, value: { name: 'Ana', email: 'ana@correo.co' } },
+    attempts: {
+      read: [{ path: `users/${OWNER}`, read: true }, OWNER_ONLY],
+      create: [{ path: `users/${OWNER}`, set: { name: 'Ana', email: 'ana@correo.co', document: 123, phone: '300' } }, OWNER_ONLY],
+      update: [{ path: `users/${OWNER}`, update: { phone: '3001234567', document: '0042' } }, OWNER_ONLY],
+      delete: [{ path: `users/${OWNER}`, remove: true }, OWNER_ONLY],
+    },
+  },
+  {
+    location: 'users/$uid, a field the record does not have',
+    existing: { path: `users/${OWNER}`, value: { name: 'Ana' } },
+    attempts: {
+      create: [{ path: `users/${OWNER}`, set: { name: 'Ana', admin: true } }, NONE],
+      update: [{ path: `users/${OWNER}`, update: { phone: 300 } }, NONE],
+    },
+  },
+  {
+    location: 'orders/$orderId',
+    existing: { path: 'orders/-Korder', value: placedOrder },
+    attempts: {
+      read: [{ path: 'orders/-Korder', read: true }, OWNER_ONLY],
+      create: [{ path: 'orders/-Korder', set: newOrder }, OWNER_ONLY],
+      // The arrival alert of a ready order.
+      update: [{ path: 'orders/-Korder', update: { clientArrived: TIMESTAMP } }, OWNER_ONLY],
+      delete: [{ path: 'orders/-Korder', remove: true }, NONE],
+    },
+  },
+  {
+    location: 'orders/$orderId, what only the store\'s side may write',
+    existing: { path: 'orders/-Kprocessing', value: { ...placedOrder, status: 'PROCESSING' } },
+    attempts: {
+      create: [{ path: 'orders/-Kprocessing', set: { ...newOrder, status: 'READY' } }, NONE],
+      // A status, and the arrival alert of an order that is not ready yet.
+      update: [{ path: 'orders/-Kprocessing', update: { status: 'DELIVERED', clientArrived: TIMESTAMP } }, NONE],
+      delete: [{ path: 'orders/-Kprocessing/items', remove: true }, NONE],
+    },
+  },
+  {
+    location: 'queries/users/$uid/orders',
+    existing: { path: `queries/users/${OWNER}/orders`, value: { '-Korder': true } },
+    attempts: {
+      read: [{ path: `queries/users/${OWNER}/orders`, read: true }, OWNER_ONLY],
+      create: [{ path: `queries/users/${OWNER}/orders/-Knew`, set: true }, NONE],
+      update: [{ path: `queries/users/${OWNER}/orders`, update: { '-Korder': false } }, NONE],
+      delete: [{ path: `queries/users/${OWNER}/orders`, remove: true }, NONE],
+    },
+  },
+  {
+    location: 'feedback/$feedbackId, naming its sender',
+    existing: { path: 'feedback/-Kfeedback', value: { text: 'Más tiendas', userId: OWNER } },
+    attempts: {
+      read: [{ path: 'feedback/-Kfeedback', read: true }, NONE],
+      create: [{ path: 'feedback/-Kfeedback', set: { text: 'Más tiendas', userId: OWNER } }, OWNER_ONLY],
+      update: [{ path: 'feedback/-Kfeedback', update: { text: 'Otra cosa' } }, NONE],
+      delete: [{ path: 'feedback/-Kfeedback', remove: true }, NONE],
+    },
+  },
+  {
+    location: 'feedback/$feedbackId, anonymous',
+    attempts: {
+      create: [{ path: 'feedback/-Kanonymous', set: { text: 'Queso costeño', name: 'ana@correo.co', storeId: 's1' } }, ALL],
+    },
+  },
+  {
+    location: 'anything not named',
+    attempts: {
+      read: [{ path: 'stats', read: true }, NONE],
+      create: [{ path: 'stats/visits', set: 1 }, NONE],
+    },
+  },
+];
+
+const WHO: Who[] = ['owner', 'other', 'signed out'];
+const OPERATIONS: Operation[] = ['read', 'create', 'update', 'delete'];
+
+/** A namespace seeded as the operator: the catalog and, unless creating, each row's record. */
+function seededNamespace(operation: Operation): string {
+  const namespace = freshNamespace('rules');
+  for (const [path, value] of Object.entries(CATALOG)) fixture.emulator.setValue(namespace, path, value);
+  if (operation !== 'create') for (const row of ROWS) if (row.existing) fixture.emulator.setValue(namespace, row.existing.path, row.existing.value);
+  return namespace;
+}
+
+function sdkClient(namespace: string, who: Who): Database {
+  const database = fixture.database(namespace, 'ws');
+  const uid = UID[who];
+  if (uid) connectDatabaseEmulator(database, '127.0.0.1', fixture.port, { mockUserToken: { user_id: uid, sub: uid } });
+  return database;
+}
+
+async function overSdk(database: Database, attempt: Attempt): Promise<boolean> {
+  const at = ref(database, attempt.path);
+  const run = 'read' in attempt ? get(at) : 'set' in attempt ? set(at, attempt.set) : 'update' in attempt ? update(at, attempt.update) : remove(at);
+  try {
+    await run;
+    return true;
+  } catch (error) {
+    expect(String(error)).toMatch(/permission.denied/i);
+    return false;
+  }
+}
+
+async function overRest(namespace: string, who: Who, attempt: Attempt): Promise<boolean> {
+  const uid = UID[who];
+  const auth = uid ? `auth=${unsignedToken({ user_id: uid, sub: uid, iat: 1 })}` : '';
+  const [method, body] = 'read' in attempt ? ['GET'] : 'set' in attempt ? ['PUT', attempt.set] : 'update' in attempt ? ['PATCH', attempt.update] : ['DELETE'];
+  const response = await fetch(fixture.rest(namespace, attempt.path, auth), { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  if (response.status === 401) expect(await response.json()).toEqual({ error: 'Permission denied' });
+  else expect(response.status).toBe(200);
+  return response.ok;
+}
+
+/** What every attempt of one operation by one identity did: "row: allowed|refused". */
+async function outcomes(operation: Operation, who: Who, transport: 'sdk' | 'rest'): Promise<string[]> {
+  const namespace = seededNamespace(operation);
+  const database = transport === 'sdk' ? sdkClient(namespace, who) : null;
+  const seen: string[] = [];
+  for (const row of ROWS) {
+    const cell = row.attempts[operation];
+    if (!cell) continue;
+    const allowed = database ? await overSdk(database, cell[0]) : await overRest(namespace, who, cell[0]);
+    seen.push(`${row.location}: ${allowed ? 'allowed' : 'refused'}`);
+  }
+  return seen;
+}
+
+function expected(operation: Operation, who: Who): string[] {
+  const column = WHO.indexOf(who);
+  return ROWS.flatMap((row) => {
+    const cell = row.attempts[operation];
+    return cell ? [`${row.location}: ${cell[1][column] ? 'allowed' : 'refused'}`] : [];
+  });
+}
+
+describe.each(['sdk', 'rest'] as const)('the rules over %s', (transport) => {
+  test.each(OPERATIONS.flatMap((operation) => WHO.map((who) => [operation, who] as const)))('%s as %s', async (operation, who) => {
+    expect(await outcomes(operation, who, transport)).toEqual(expected(operation, who));
+  });
+});
+
+test('a refused write leaves the data as it was, and the order placed by its owner is stamped with the database time', async () => {
+  const namespace = seededNamespace('create');
+  const database = sdkClient(namespace, 'owner');
+  await expect(set(ref(database, 'orders/-Kcheap'), { ...newOrder, items: [{ ...line, price: 1 }] })).rejects.toThrow(/permission_denied/i);
+  expect(fixture.emulator.getValue(namespace, 'orders/-Kcheap')).toBeNull();
+  const before = Date.now();
+  await set(ref(database, 'orders/-Kplaced'), { ...newOrder, createdAt: serverTimestamp() });
+  expect(fixture.emulator.getValue(namespace, 'orders/-Kplaced/createdAt')).toBeGreaterThanOrEqual(before);
+  await expect(set(ref(database, 'orders/-Klate'), { ...newOrder, createdAt: before - 60_000 })).rejects.toThrow(/permission_denied/i);
+});
+
+test('signing out revokes the listens the rules no longer grant, as the hosted service does', async () => {
+  const namespace = seededNamespace('read');
+  const raw = new RawConnection(fixture.port, namespace);
+  await raw.handshake();
+  expect(await raw.request('auth', { cred: unsignedToken({ user_id: OWNER, sub: OWNER, iat: 1 }) })).toMatchObject({ s: 'ok' });
+  expect(await raw.request('q', { p: `/users/${OWNER}`, h: '' })).toEqual({ s: 'ok', d: {} });
+  expect(await raw.request('q', { p: '/v1/stores/profile', h: '' })).toEqual({ s: 'ok', d: {} });
+  expect(await raw.request('unauth', {})).toMatchObject({ s: 'ok' });
+  const revoked = () => raw.messages.filter((m): m is RawMessage => typeof m === 'object' && m.t === 'd' && m.d.a === 'c').map((m) => m.d.b);
+  await until(() => revoked().length > 0, 'the revocation');
+  expect(revoked()).toEqual([{ p: `/users/${OWNER}` }]);
+  // The revoked listen hears no more; the catalog's still does.
+  const before = raw.messages.length;
+  fixture.emulator.setValue(namespace, `users/${OWNER}/name`, 'Ana María');
+  fixture.emulator.setValue(namespace, 'v1/stores/profile/s1/name', 'Tienda Centro');
+  await until(() => raw.messages.length > before, 'the catalog change');
+  expect(JSON.stringify(raw.messages.slice(before))).not.toContain('Ana María');
+  raw.close();
+});
