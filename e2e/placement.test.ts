@@ -59,6 +59,16 @@ async function orders(ns: string) {
   return Object.entries(((await database(ns, 'orders')) ?? {}) as Record<string, Record<string, unknown>>);
 }
 
+/** Screenshots of the screen showing at the narrow phone and the desktop widths too, then back at 390×844. */
+async function otherWidths(page: Page, name: string) {
+  for (const [width, height] of [[360, 740], [1280, 800]]) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `e2e/screenshots/${name}-${width}.png`, fullPage: true });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 /** Lets the screen's entering transition end before a screenshot. */
 async function settleScreen(page: Page) {
   await page.waitForTimeout(700);
@@ -84,6 +94,7 @@ describe('ordering', () => {
       await checkout.getByTestId('payment-CASH').click();
       await settleScreen(app.page);
       await app.page.screenshot({ path: 'e2e/screenshots/checkout-delivery.png', fullPage: true });
+      await otherWidths(app.page, 'checkout-delivery');
       await checkout.getByTestId('checkout-done').click();
 
       const summary = shown(app.page, 'order-summary');
@@ -101,6 +112,7 @@ describe('ordering', () => {
       expect(await summary.locator('ion-back-button').isVisible()).toBe(false);
       await settleScreen(app.page);
       await app.page.screenshot({ path: 'e2e/screenshots/order-confirmation.png', fullPage: true });
+      await otherWidths(app.page, 'order-confirmation');
 
       const placed = await orders(ns);
       expect(placed).toHaveLength(1);
