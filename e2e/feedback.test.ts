@@ -50,6 +50,11 @@ describe('suggestion forms', () => {
       expect(await form.innerText()).toContain('¿No encontraste una tienda?');
       await form.scrollIntoViewIfNeeded();
       await page.screenshot({ path: 'e2e/screenshots/feedback-home-form.png' });
+      for (const viewport of [{ width: 360, height: 740 }, { width: 1280, height: 800 }]) {
+        await page.setViewportSize(viewport);
+        await page.screenshot({ path: `e2e/screenshots/feedback-home-form-${viewport.width}.png` });
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
 
       await send(form, 'La Tienda de Don Pepe en Laureles');
       await emailPopup(page).waitFor();
@@ -58,6 +63,7 @@ describe('suggestion forms', () => {
       await emailPopup(page).locator('button').click();
       // Mistyped: asked again, with the reason.
       await expect.poll(() => emailPopup(page).innerText()).toContain('Escribiste mal el Correo Electrónico');
+      await page.waitForTimeout(400);
       await page.screenshot({ path: 'e2e/screenshots/feedback-email-popup.png' });
       await emailPopup(page).locator('input').fill(ADDRESS);
       await emailPopup(page).locator('button').click();
@@ -137,6 +143,11 @@ describe('feedback screen', () => {
       await screen.getByTestId('feedback-text').waitFor();
       expect(await screen.getByTestId('feedback-name').count()).toBe(1);
       await page.screenshot({ path: 'e2e/screenshots/feedback-screen.png' });
+      for (const viewport of [{ width: 360, height: 740 }, { width: 1280, height: 800 }]) {
+        await page.setViewportSize(viewport);
+        await page.screenshot({ path: `e2e/screenshots/feedback-screen-${viewport.width}.png` });
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
 
       await screen.getByTestId('feedback-text').fill('123456789');
       await screen.getByTestId('feedback-send').click();

@@ -58,6 +58,11 @@ describe('welcome tutorial', () => {
       expect(await slide(0).innerText()).toContain('TU TIENDA\nFAVORITA EN TU CELULAR');
       await page.waitForTimeout(400);
       await page.screenshot({ path: 'e2e/screenshots/tutorial-welcome-1.png' });
+      await page.setViewportSize({ width: 360, height: 740 });
+      await restsOn(page, 0);
+      await page.screenshot({ path: 'e2e/screenshots/tutorial-welcome-1-360.png' });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await restsOn(page, 0);
 
       await welcome(page).getByTestId('welcome-next').click();
       await restsOn(page, 1);
@@ -125,8 +130,11 @@ describe('product-picking tutorial', () => {
       expect(await picking(page).innerText()).toContain('Toca un producto 2 veces seguidas para agregarlo a la canasta');
       await page.waitForTimeout(400);
       await page.screenshot({ path: 'e2e/screenshots/tutorial-product-picking.png' });
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.screenshot({ path: 'e2e/screenshots/tutorial-product-picking-360.png' });
 
       await page.setViewportSize({ width: 1280, height: 800 });
+      await page.screenshot({ path: 'e2e/screenshots/tutorial-product-picking-1280.png' });
       await page.mouse.click(60, 400);
       await page.waitForTimeout(300);
       expect(await picking(page).count()).toBe(1);
