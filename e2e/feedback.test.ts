@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
 import { database, eventually, expectPageErrors, freshNamespace, useBrowser, openApp, type OpenAppOptions, type OpenedApp } from './support/app';
+import { chooseMenuItem, signInAsNewShopper } from './support/sign-in';
 
 const browser = useBrowser();
 
@@ -32,12 +33,6 @@ async function confirmSent(page: Page) {
 async function send(form: Locator, text: string) {
   await form.getByTestId('suggestion-text').fill(text);
   await form.getByTestId('suggestion-send').click();
-}
-
-async function openMenuItem(app: OpenedApp, key: string) {
-  await app.screen().locator('ion-menu-button').click();
-  await app.page.locator('ion-menu.show-menu').waitFor();
-  await app.page.locator(`ion-menu [data-menu-item="${key}"]`).click();
 }
 
 describe('suggestion forms', () => {
@@ -138,7 +133,7 @@ describe('feedback screen', () => {
     const app = await openStore();
     const { page } = app;
     try {
-      await openMenuItem(app, '%menu.feedback');
+      await chooseMenuItem(app, '%menu.feedback');
       const screen = shown(page, 'feedback');
       await screen.getByTestId('feedback-text').waitFor();
       expect(await screen.getByTestId('feedback-name').count()).toBe(1);
@@ -168,7 +163,7 @@ describe('feedback screen', () => {
       });
       await page.reload();
       await shown(page, 'home').waitFor();
-      await openMenuItem(app, '%menu.feedback');
+      await chooseMenuItem(app, '%menu.feedback');
       const text = 'Que haya más tiendas en Envigado, por favor.';
       await shown(page, 'feedback').getByTestId('feedback-name').fill(ADDRESS);
       await shown(page, 'feedback').getByTestId('feedback-text').fill(text);
@@ -187,20 +182,8 @@ describe('feedback screen', () => {
   it('signed in: no e-mail field; the record holds the text and the user key', async () => {
     const app = await openStore();
     const { page } = app;
-    const login = page.locator('ion-modal.login-modal');
-    expectPageErrors(/status of 400 .*accounts:signInWithPassword/);
     try {
-      await openMenuItem(app, '%menu.login');
-      const email = `sugerencias.${Date.now().toString(36)}@example.com`;
-      await login.locator('[data-testid="login-email"] input').fill(email);
-      await login.locator('[data-testid="login-password"] input').fill('clave-segura-1');
-      await login.getByTestId('login-accept').click();
-      await login.locator('[data-login-mode="completion"]').waitFor();
-      await login.locator('[data-testid="completion-name"] input').fill('Ana María');
-      await login.locator('[data-testid="completion-document"] input').fill('123456');
-      await login.locator('[data-testid="completion-phone"] input').fill('3001234567');
-      await login.getByTestId('completion-submit').click();
-      await login.waitFor({ state: 'detached' });
+      const email = await signInAsNewShopper(app);
       const uid = await eventually(async () => {
         const users = (await database(app.ns, 'users')) as Record<string, { email?: string }>;
         const found = Object.entries(users ?? {}).find(([, user]) => user.email === email)?.[0];
@@ -208,7 +191,7 @@ describe('feedback screen', () => {
         return found!;
       });
 
-      await openMenuItem(app, '%menu.feedback');
+      await chooseMenuItem(app, '%menu.feedback');
       const screen = shown(page, 'feedback');
       await screen.getByTestId('feedback-text').fill('Me encanta la app, gracias.');
       expect(await screen.getByTestId('feedback-name').count()).toBe(0);

@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, expectPageErrors, freshNamespace, useBrowser, openApp, type OpenAppOptions, type OpenedApp } from './support/app';
+import { database, freshNamespace, useBrowser, openApp, type OpenAppOptions, type OpenedApp } from './support/app';
+import { chooseMenuItem, signInAsNewShopper } from './support/sign-in';
 
 const browser = useBrowser();
 
@@ -88,9 +89,7 @@ describe('welcome tutorial', () => {
       await page.waitForTimeout(500);
       expect(await welcome(page).count()).toBe(0);
 
-      await shown(page, 'home').locator('ion-menu-button').click();
-      await page.locator('ion-menu.show-menu').waitFor();
-      await page.locator('ion-menu [data-menu-item="%menu.tutorial"]').click();
+      await chooseMenuItem(app, '%menu.tutorial');
       await welcome(page).getByTestId('welcome-slides').waitFor();
       await restsOn(page, 0);
       // The last slide's button closes it.
@@ -170,28 +169,10 @@ describe('after a sign-out', () => {
   it('both tutorials open again', async () => {
     const app = await firstLaunch({ localStore: { 'tutorials:welcomeTutorial': '0', 'tutorials:productPicking': '2' } });
     const { page } = app;
-    const login = page.locator('ion-modal.login-modal');
-    const menu = async (key: string) => {
-      await shown(page, 'home').locator('ion-menu-button').click();
-      await page.locator('ion-menu.show-menu').waitFor();
-      await page.locator(`ion-menu [data-menu-item="${key}"]`).click();
-    };
-    // A first sign-in with a new address is refused before the account is made.
-    expectPageErrors(/status of 400 .*accounts:signInWithPassword/);
     try {
       await shown(page, 'home').locator('[data-testid="chain-tile"]').first().waitFor();
-      await menu('%menu.login');
-      await login.locator('[data-testid="login-email"] input').fill(`tutoriales.${Date.now().toString(36)}@example.com`);
-      await login.locator('[data-testid="login-password"] input').fill('clave-segura-1');
-      await login.getByTestId('login-accept').click();
-      await login.locator('[data-login-mode="completion"]').waitFor();
-      await login.locator('[data-testid="completion-name"] input').fill('Ana María');
-      await login.locator('[data-testid="completion-document"] input').fill('123456');
-      await login.locator('[data-testid="completion-phone"] input').fill('3001234567');
-      await login.getByTestId('completion-submit').click();
-      await login.waitFor({ state: 'detached' });
-
-      await menu('%menu.logout');
+      await signInAsNewShopper(app);
+      await chooseMenuItem(app, '%menu.logout');
       await welcome(page).getByTestId('welcome-slides').waitFor();
       expect(await stored(page, 'tutorials:welcomeTutorial')).toBe('0');
       await closeWelcome(page);

@@ -10,6 +10,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme/variables.css';
 import './theme/accessibility.css';
+import './theme/fields.css';
 import { getConfig } from './app/config';
 import { ModuleRegistry } from './app/modules';
 import { declareAppModules, ROOT_MODULE } from './app/module-table';
