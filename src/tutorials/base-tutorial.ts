@@ -38,10 +38,11 @@ export abstract class BaseTutorial<Scope extends TutorialScope = TutorialScope> 
   static _template?: TutorialLayout;
 
   readonly _scope: Scope;
-  readonly _promise: Promise<TutorialScreen>;
   private readonly storageKey: string;
   private readonly version: number;
   private readonly deps: TutorialDeps;
+  private readonly makeScreen: () => Promise<TutorialScreen>;
+  private screen?: Promise<TutorialScreen>;
 
   constructor(closeOnBackdrop = false, deps: Partial<TutorialDeps> = {}) {
     const settings: TutorialClass = new.target;
@@ -55,10 +56,20 @@ export abstract class BaseTutorial<Scope extends TutorialScope = TutorialScope> 
     const scope: TutorialScope = { modal: null, open: () => this.open(), close: () => this.close() };
     // Descriptors, not values, so that the tutorial's derived fields stay getters.
     this._scope = reactive(Object.defineProperties(scope, Object.getOwnPropertyDescriptors(this.scopeFields()))) as Scope;
-    this._promise = this.deps.makeScreen(settings._template, this._scope, { closeOnBackdrop, onShown: () => this.onShown() }).then((screen) => {
+    const template = settings._template;
+    this.makeScreen = () => this.deps.makeScreen(template, this._scope, { closeOnBackdrop, onShown: () => this.onShown() }).then((screen) => {
       this._scope.modal = markRaw(screen);
       return screen;
     });
+  }
+
+  /**
+   * The dialog, once its layout is ready. The layout loads when the dialog is first wanted, so a
+   * start-up whose tutorials were all seen loads none.
+   */
+  get _promise(): Promise<TutorialScreen> {
+    this.screen ??= this.makeScreen();
+    return this.screen;
   }
 
   /** The tutorial's own fields and actions in its context. */

@@ -50,11 +50,14 @@ describe('a tutorial class', () => {
     expect(() => new Tutorial(false, standIns().deps)).toThrow(message);
   });
 
-  it('is made with its layout and whether a tap beside it closes it', () => {
+  it('makes its dialog from its layout when first wanted, once, with whether a tap beside it closes it', async () => {
     const welcome = standIns();
-    new WelcomeTutorial({ ...welcome.deps, device: fakeDevice() });
+    const tutorial = new WelcomeTutorial({ ...welcome.deps, device: fakeDevice() });
     const picking = standIns();
-    new ProductPickingTutorial(picking.deps);
+    void new ProductPickingTutorial(picking.deps).close();
+    expect(welcome.steps).toEqual([]);
+    void tutorial.open();
+    void tutorial.close();
     expect([welcome.steps, welcome.options()?.closeOnBackdrop]).toEqual([['made tutorials/welcome'], true]);
     expect([picking.steps, picking.options()?.closeOnBackdrop]).toEqual([['made tutorials/product-picking'], false]);
   });
@@ -90,9 +93,9 @@ describe('openOnce', () => {
     const tutorial = new WelcomeTutorial({ ...s.deps, device: fakeDevice() });
     s.ready();
     await tutorial.openOnce();
-    expect(s.steps).toHaveLength(1);
+    expect(s.steps).toEqual([]);
     await tutorial.open();
-    expect(s.steps).toHaveLength(2);
+    expect(s.steps).toEqual(['made tutorials/welcome', 'shown with {"tutorials:welcomeTutorial":"0"}']);
   });
 
   it('open and close before the dialog is ready wait for it, in order', async () => {
