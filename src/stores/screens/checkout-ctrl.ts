@@ -2,7 +2,7 @@
 // (kept on the device between orders) and zone for a delivery, cash or card as the store accepts
 // for the chosen way, and the validation that leads on to the summary. The choices live in the
 // root context's order description, not in the screen.
-import { reactive, watch } from 'vue';
+import { effectScope, reactive, watch } from 'vue';
 import { track as sendEvent, type EventProperties } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
 import { ROUTES } from '@/app/routes';
@@ -154,10 +154,15 @@ export function createCheckoutCtrl(
     track('Page View', { page: 'Checkout View', store: store.name });
     screen.addressLines.addressLine1 = localStore.get(ADDRESS_KEYS.addressLine1) ?? undefined;
     screen.addressLines.addressLine2 = localStore.get(ADDRESS_KEYS.addressLine2) ?? undefined;
-    // A payment method chosen for another way of delivery may not be accepted for this one.
-    watch(() => root.orderDesc?.deliveryType, () => screen.resetPaymentOptions(), { immediate: true, flush: 'sync' });
-    pixel('AddPaymentInfo');
-    watch(() => root.orderDesc?.paymentMethod, () => pixel('AddPaymentInfo'), { flush: 'sync' });
+    // The watches live as long as the screen: they end when it is dropped from the screen cache.
+    const watches = effectScope(true);
+    screen.destroy = () => watches.stop();
+    watches.run(() => {
+      // A payment method chosen for another way of delivery may not be accepted for this one.
+      watch(() => root.orderDesc?.deliveryType, () => screen.resetPaymentOptions(), { immediate: true, flush: 'sync' });
+      pixel('AddPaymentInfo');
+      watch(() => root.orderDesc?.paymentMethod, () => pixel('AddPaymentInfo'), { flush: 'sync' });
+    });
     screen.ready = true;
   }, () => undefined);
   return screen;

@@ -149,6 +149,14 @@ describe('placement', () => {
     await placing;
     expect(setup.calls.at(-1)).toBe(`alert ${NOT_SENT}`);
     expect(setup.basketModal.resets).toBe(0);
+
+    // The write is still on its way: trying again waits for it and writes no second order.
+    const retry = setup.screen.placeOrder();
+    setup.answer.resolve();
+    await retry;
+    expect(setup.written).toHaveLength(1);
+    expect(setup.screen.order?.$id).toBe('-K1');
+    expect(setup.basketModal.resets).toBe(1);
   });
 
   it('a line without a price is refused before anything is written', async () => {

@@ -11,7 +11,7 @@ import { Device } from '@/device/device';
 import { ROUTES } from '@/app/routes';
 import type { User } from '@/auth/user';
 import type { BasketModal, OrderDescription } from '@/basket';
-import { beginPlacement, endPlacement, isLiveDescription, Orders, type Order, type OrderLine } from '@/orders';
+import { awaitAnswer, beginPlacement, endPlacement, isLiveDescription, Orders, unansweredOrder, type Order, type OrderLine } from '@/orders';
 import { storeHelpers } from '../store-helpers';
 import { zoneCost } from './checkout-options';
 import { storeScreenSources, type StoreScreenSources } from './sources';
@@ -81,10 +81,12 @@ function placementLines(basketModal: BasketModal): Partial<OrderLine>[] {
   }));
 }
 
+class NoAnswerError extends Error {}
+
 function withTimeout(written: Promise<void>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer from the database within ${ms} ms`)), ms);
+    timer = setTimeout(() => reject(new NoAnswerError(`no answer from the database within ${ms} ms`)), ms);
   });
   return Promise.race([written, late]).finally(() => clearTimeout(timer));
 }
@@ -148,12 +150,17 @@ export function createOrderSummaryCtrl(
       deliveryZone: zone?.name,
       deliveryType: orderDesc.deliveryType,
     };
-    let order: Order;
+    // An earlier try that got no answer in time is still on its way: wait for it, write no second.
+    let order = unansweredOrder(orderDesc);
     try {
-      const { $total: _total, ...described } = orderDesc;
-      order = use.placeOrder({ ...described, items: placementLines(basketModal), userId: user.$id });
+      if (!order) {
+        const { $total: _total, ...described } = orderDesc;
+        order = use.placeOrder({ ...described, items: placementLines(basketModal), userId: user.$id });
+      }
       await withTimeout(order.$written, use.timeoutMs);
+      awaitAnswer(orderDesc, undefined);
     } catch (error) {
+      awaitAnswer(orderDesc, error instanceof NoAnswerError ? order : undefined);
       endPlacement(orderDesc, false);
       console.error('Order not sent: ', (error as Error)?.message ?? error);
       use.systemAlert(NOT_SENT);
