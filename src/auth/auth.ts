@@ -6,7 +6,7 @@ import {
 } from 'firebase/auth';
 import { getConfig } from '@/app/config';
 import { localStore } from '@/platform/local-store';
-import { authFailureOf } from './auth-errors';
+import { AuthFailure, authFailureOf } from './auth-errors';
 import { firebaseAuth } from './firebase-auth';
 import { chooseAdapters } from './providers/choose';
 import type { ProviderAdapters } from './providers/adapter';
@@ -25,8 +25,13 @@ export interface SignInProgress {
 
 export type UserCallback = (user: User | null) => void;
 
+/** How long one request to the sign-in service (or the user record's read and save) may take. */
+export const SIGN_IN_TIMEOUT_MS = 15000;
+
 export interface AuthDeps {
   firebaseAuth(): FirebaseAuth;
+  /** After this long without an answer a sign-in step fails as a network error. */
+  timeoutMs: number;
   adapters(): ProviderAdapters;
   userOf(uid: string): User;
   clearLocalStore(): void;
@@ -35,20 +40,33 @@ export interface AuthDeps {
 
 const defaultDeps = (): AuthDeps => ({
   firebaseAuth,
+  timeoutMs: SIGN_IN_TIMEOUT_MS,
   adapters: chooseAdapters,
   userOf: (uid) => User.get(uid),
   clearLocalStore: () => localStore.clear(),
   log: console,
 });
 
-/** Runs an SDK step; its error leaves with the app's code. */
-async function sdk<T>(step: () => Promise<T>): Promise<T> {
+/**
+ * Runs a step that needs the sign-in service or the database; its error leaves with the app's
+ * code, and a step left unanswered for `timeoutMs` fails as a network error (the SDK itself
+ * waits for ever on a server that accepts the request and never answers).
+ */
+async function sdk<T>(step: () => Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new AuthFailure('auth/timeout')), timeoutMs);
+  });
   try {
-    return await step();
+    return await Promise.race([step(), timedOut]);
   } catch (error) {
     throw authFailureOf(error);
+  } finally {
+    clearTimeout(timer);
   }
 }
+
+const isNetworkFailure = (error: unknown) => error instanceof AuthFailure && error.code === 'NETWORK_ERROR';
 
 export class AuthService {
   private readonly deps: AuthDeps;
@@ -106,21 +124,22 @@ export class AuthService {
   async passwordLogin({ email = '', password = '' }: PasswordLoginData): Promise<User> {
     const auth = this.deps.firebaseAuth();
     try {
-      return await this.formSignIn(auth, email, password);
-    } catch {
-      // Any failure of the first attempt (a new address, most often) leads to creating the account.
+      return await this.sdk(() => this.formSignIn(auth, email, password));
+    } catch (error) {
+      // Any other failure of the first attempt (a new address, most often) leads to creating the account.
+      if (isNetworkFailure(error)) throw error;
     }
-    await sdk(() => createUserWithEmailAndPassword(auth, email, password));
+    await this.sdk(() => createUserWithEmailAndPassword(auth, email, password));
     this.deps.log.info('User created successfully!');
-    return sdk(() => this.formSignIn(auth, email, password));
+    return this.sdk(() => this.formSignIn(auth, email, password));
   }
 
   async googlePlusLogin(): Promise<User> {
     const authorization = await this.adapters().google.authorize({ clientId: getConfig().GOOGLE_PLUS_WEB_KEY, scopes: ['profile', 'email'] });
     this.deps.log.info(`userObject: ${JSON.stringify(authorization.profile)}`);
-    const credential = await sdk(() => authorization.signIn(this.deps.firebaseAuth()));
+    const credential = await this.sdk(() => authorization.signIn(this.deps.firebaseAuth()));
     this.deps.log.info('User authenticated on Firebase using Google+');
-    return sdk(() => this.finish(signInResultOf(credential)));
+    return this.sdk(() => this.finish(signInResultOf(credential)));
   }
 
   /** Signs in with Facebook, reporting the provider's status, its token and the sign-in result on the way. */
@@ -131,10 +150,14 @@ export class AuthService {
     });
     progress({ event: 'facebookConnect.status', data: authorization.status });
     progress({ event: 'facebookConnect.token', data: authorization.token });
-    const credential = await sdk(() => authorization.signIn(this.deps.firebaseAuth()));
+    const credential = await this.sdk(() => authorization.signIn(this.deps.firebaseAuth()));
     const result = signInResultOf(credential);
     progress({ event: 'firebase.authData', data: result });
-    return sdk(() => this.finish(result));
+    return this.sdk(() => this.finish(result));
+  }
+
+  private sdk<T>(step: () => Promise<T>): Promise<T> {
+    return sdk(step, this.deps.timeoutMs);
   }
 
   private adapters(): ProviderAdapters {

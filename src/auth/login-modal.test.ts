@@ -56,6 +56,35 @@ describe('opening and closing', () => {
   });
 });
 
+describe('closing while a sign-in is on its way', () => {
+  it.each([
+    ['succeeds with a complete profile', (user: User) => Promise.resolve(user)],
+    ['fails', () => Promise.reject({ code: 'NETWORK_ERROR' })],
+  ])('closes at once; a sign-in that then %s changes nothing', async (_case, outcome) => {
+    const { modal, deps, screen, scope } = dialog();
+    let answer!: () => void;
+    const complete = fakeUser({ email: 'a@b.co', name: 'Ana María', document: 123456, phone: '3001234567' });
+    deps.auth.passwordLogin.mockReturnValue(new Promise<User>((resolve, reject) => (answer = () => void outcome(complete).then(resolve, reject))));
+    modal.open(ROUTES.checkout, { storeId: 's1' });
+    await vi.waitFor(() => expect(screen.shown).toBe(true));
+    const signingIn = scope.passwordLogin();
+    expect(scope.inProcess).toBe(true);
+    scope.close();
+    expect(scope.inProcess).toBe(false);
+    expect(screen.shown).toBe(false);
+    answer();
+    await signingIn;
+    expect(deps.navigate).not.toHaveBeenCalled();
+    expect(screen.alerts).toEqual([]);
+    expect(screen.loadingShown).toEqual([true, false]);
+    // The next opening starts afresh and signs in as usual.
+    deps.auth.passwordLogin.mockResolvedValue(complete);
+    modal.open(ROUTES.checkout, { storeId: 's1' });
+    await scope.passwordLogin();
+    expect(deps.navigate).toHaveBeenCalledWith(ROUTES.checkout, { storeId: 's1' });
+  });
+});
+
 describe('sign-in actions', () => {
   it('a complete profile closes the dialog into the follow-up route; the loading indicator follows inProcess', async () => {
     const { modal, deps, screen, scope } = dialog();

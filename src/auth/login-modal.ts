@@ -107,6 +107,8 @@ export class LoginModal {
   private readonly deps: LoginDeps;
   private readonly listeners = new Map<LoginEvent, Set<() => void>>();
   private stopLoadingWatch: () => void;
+  /** Counts the sign-in attempts; closing the dialog abandons the one in flight. */
+  private attempt = 0;
 
   constructor(deps: Partial<LoginDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -152,6 +154,11 @@ export class LoginModal {
   /** Hides the dialog; with `redirect`, enters the follow-up route given to `open`. */
   close(redirect = false): void {
     const { scope } = this;
+    if (scope.inProcess && !scope.user) {
+      // Closed while a sign-in is on its way: its outcome, whenever it comes, changes nothing here.
+      this.attempt += 1;
+      scope.inProcess = false;
+    }
     this.deps.track('Close login modal', {});
     this.deps.screen.hide().then(() => this.emit('modal.hidden'), () => undefined);
     if (redirect && scope._redirectState) this.deps.navigate(scope._redirectState, scope._stateData);
@@ -228,15 +235,18 @@ export class LoginModal {
     if (scope.inProcess || !guard) return;
     scope.inProcess = true;
     this.deps.track(event, {});
+    const attempt = ++this.attempt;
     let user: User;
     try {
       user = await call();
     } catch (error) {
+      if (attempt !== this.attempt) return;
       scope.inProcess = false;
       if (isCancellation(error, cancelText)) return;
       await this.deps.screen.alert(l('%global.error'), l('%login.error_{0}', loginErrorParser(error, this.deps)));
       return;
     }
+    if (attempt !== this.attempt) return;
     scope.inProcess = false;
     if (user.isProfileComplete()) {
       this.close(true);

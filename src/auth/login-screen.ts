@@ -52,7 +52,8 @@ export function ionicLoginScreen(): LoginScreen {
     loading(shown: boolean) {
       loadingQueue = loadingQueue.then(async (current) => {
         if (shown && !current) {
-          const loading = await loadingController.create({ message: l('%global.loading'), cssClass: 'login-loading' });
+          // No backdrop: the dialog's close button stays within reach while a sign-in is on its way.
+          const loading = await loadingController.create({ message: l('%global.loading'), cssClass: 'login-loading', showBackdrop: false });
           await loading.present();
           return loading;
         }

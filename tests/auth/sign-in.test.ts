@@ -1,7 +1,10 @@
 // Sign-in through the real SDK against the Auth emulator, with the user record in the database
 // emulator: the three ways of signing in, sign-out and the sign-in state listener.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signOut } from 'firebase/auth';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signOut } from 'firebase/auth';
 import { AuthService } from '../../src/auth/auth';
 import { AuthFailure } from '../../src/auth/auth-errors';
 import { firebaseAuth } from '../../src/auth/firebase-auth';
@@ -132,5 +135,28 @@ describe('sign-out and the sign-in listener', () => {
     await expect.poll(() => every[1]!.email).toBe(email);
     expect(first).toEqual([null]);
     stop();
+  });
+});
+
+describe('a sign-in service that never answers', () => {
+  it('times the sign-in out as a network failure, without trying to create the account', async () => {
+    const requests: string[] = [];
+    const silent = createServer((request) => void requests.push(request.url ?? ''));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const app = initializeApp({ apiKey: 'fake-api-key', projectId: 'demo-silent' }, 'silent-sign-in');
+    const silentAuth = getAuth(app);
+    connectAuthEmulator(silentAuth, `http://127.0.0.1:${(silent.address() as AddressInfo).port}`, { disableWarnings: true });
+    try {
+      const auth = new AuthService({ firebaseAuth: () => silentAuth, timeoutMs: 300, log: recordingLog().log });
+      const failure = await auth.passwordLogin({ email: newAddress(), password: 'secreto123' }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(AuthFailure);
+      expect((failure as AuthFailure).code).toBe('NETWORK_ERROR');
+      expect(loginErrorParser(failure)).toBe('%login.error.network_error');
+      expect(requests.filter((url) => url.includes('signUp'))).toEqual([]);
+    } finally {
+      await deleteApp(app);
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });
