@@ -1,12 +1,12 @@
 // An order's lines as stored: a list the database may hand back as an array or as a map keyed by
 // the positions "0", "1", ...; a line may lack any field.
 import { amountOf } from '@/basket/basket-view';
-import type { OrderLine } from './types';
+import type { StoredLine } from './types';
 
-const isLine = (value: unknown): value is OrderLine => typeof value === 'object' && value !== null;
+const isLine = (value: unknown): value is StoredLine => typeof value === 'object' && value !== null;
 
 /** The stored lines in their order, leaving out entries that are no line at all. */
-export function orderLines(items: unknown): OrderLine[] {
+export function orderLines(items: unknown): StoredLine[] {
   if (Array.isArray(items)) return items.filter(isLine);
   if (!isLine(items)) return [];
   return Object.entries(items)
@@ -15,9 +15,9 @@ export function orderLines(items: unknown): OrderLine[] {
     .filter(isLine);
 }
 
-const hasPrice = (line: OrderLine): boolean => typeof line.price === 'number' && Number.isFinite(line.price);
+const hasPrice = (line: StoredLine): boolean => typeof line.price === 'number' && Number.isFinite(line.price);
 
 /** The sum of price × quantity at the stored prices, over the lines that have a price. */
-export function storedTotal(lines: readonly OrderLine[]): number {
+export function storedTotal(lines: readonly StoredLine[]): number {
   return lines.filter(hasPrice).reduce((total, line) => total + amountOf(line.price) * amountOf(line.quantity), 0);
 }

@@ -1,10 +1,11 @@
 // What the order screens read of the order model: the shapes of an order record, its store and the
 // user's live order list.
-export interface OrderLine {
+/** A line as read back from the database: any field may be missing or mistyped. */
+export interface StoredLine {
   price?: unknown;
   quantity?: unknown;
-  productId?: string;
-  stockItemId?: string;
+  productId?: unknown;
+  stockItemId?: unknown;
 }
 
 /** An order as the lists arrange it. */
