@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readConfiguration } from './config/table.ts';
 import { preloadLaunch } from './build/preload-launch.ts';
+import { webApp } from './build/web-app.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const IONIC_COMPONENT = /node_modules\/@ionic\/core\/components\//;
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
   const { config, settings } = readConfiguration(mode, `${root}config`);
   return {
     base: './',
-    plugins: [vue(), preloadLaunch({ fetched: ['src/localizations/en.json'] })],
+    plugins: [vue(), preloadLaunch({ fetched: ['src/localizations/en.json'] }), webApp({ root, imagesUrl: config.IMAGES_URL })],
     resolve: { alias: { '@': `${root}src` } },
     define: {
       __APP_CONFIG__: JSON.stringify(config),

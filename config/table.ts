@@ -44,6 +44,8 @@ export interface AppSettings {
   AUTH_EMULATOR_URL: string;
   /** Development builds: where the fake device facilities record what they are asked; empty elsewhere. */
   DEVICE_FAKES_URL: string | null;
+  /** Whether a browser registers the installable app's service worker (never in the phone apps). */
+  SERVICE_WORKER: boolean;
 }
 
 type Kind = 'text' | 'boolean' | 'number' | 'nullable' | 'list';
@@ -86,6 +88,7 @@ const SETTINGS: Record<keyof AppSettings, Kind> = {
   FIREBASE_AUTH_DOMAIN: 'text',
   AUTH_EMULATOR_URL: 'nullable',
   DEVICE_FAKES_URL: 'nullable',
+  SERVICE_WORKER: 'boolean',
 };
 
 function convert(name: string, kind: Kind, raw: string | undefined): unknown {

@@ -23,6 +23,9 @@ import { configureI18n, installI18n } from './i18n';
 import { trackClick } from './analytics/track-click';
 import { telemetryStartup } from './analytics/telemetry';
 import { installViewBehaviours } from './utils/directives';
+import { afterFirstScreen } from './app/first-screen';
+import { isNativeApp } from './platform/device';
+import { registerWebApp } from './platform/web-app';
 import MainView from './templates/main.vue';
 
 // The configuration table is built before anything else runs.
@@ -58,3 +61,7 @@ installI18n(app);
 app.directive('track-click', trackClick);
 installViewBehaviours(app);
 app.mount("#app");
+
+// The browser build keeps its files for the next start; the worker's first download of them waits
+// until the first screen no longer needs the network.
+if (getConfig().SERVICE_WORKER && !isNativeApp()) afterFirstScreen(registerWebApp);

@@ -1,4 +1,5 @@
-// Serves a built app folder, compressed, with the entry page for any address that is no file.
+// Serves a built app folder, compressed, with the entry page for any address that is no file. A
+// file replaced in the folder (a new build laid over the old one) is served anew.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
@@ -10,6 +11,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -24,12 +26,13 @@ export interface StaticServer {
 }
 
 export async function serveBuiltApp(folder: string, { host = '127.0.0.1', port = 0 } = {}): Promise<StaticServer> {
-  const cache = new Map<string, { body: Buffer; br: Buffer; gzip: Buffer }>();
+  const cache = new Map<string, { modified: number; body: Buffer; br: Buffer; gzip: Buffer }>();
   const load = async (file: string) => {
+    const { mtimeMs: modified } = await stat(file);
     let entry = cache.get(file);
-    if (!entry) {
+    if (entry?.modified !== modified) {
       const body = await readFile(file);
-      entry = { body, br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }), gzip: gzipSync(body, { level: 9 }) };
+      entry = { modified, body, br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }), gzip: gzipSync(body, { level: 9 }) };
       cache.set(file, entry);
     }
     return entry;

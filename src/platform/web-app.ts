@@ -1,0 +1,34 @@
+// The installable web app: a service worker that keeps the app's files for an offline start and
+// the next start. The browser looks for a new version at every start (and here whenever the page
+// is shown again); a new version that finished installing waits, so that the shopper is never
+// switched to it in the middle of a task, and is taken at the next start, before the shopper does
+// anything, with one reload. The phone apps carry their files and have no worker.
+import { Workbox } from 'workbox-window';
+
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+let takeUpdate: (() => void) | undefined;
+
+/** Takes a new version that is waiting (if any) at once, reloading the app. */
+export function takeWaitingUpdate(): boolean {
+  if (!takeUpdate) return false;
+  takeUpdate();
+  return true;
+}
+
+export function registerWebApp(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const worker = new Workbox(SERVICE_WORKER_FILE, { scope: './' });
+  worker.addEventListener('waiting', (event) => {
+    takeUpdate = () => {
+      worker.addEventListener('controlling', () => location.reload());
+      worker.messageSkipWaiting();
+    };
+    // Installed at an earlier visit: this start is the "next start" it was waiting for.
+    if (event.wasWaitingBeforeRegister) takeWaitingUpdate();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') worker.update().catch(() => {});
+  });
+  worker.register({ immediate: true }).catch((error: unknown) => console.error('Service worker not registered', error));
+}
