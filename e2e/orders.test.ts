@@ -371,4 +371,58 @@ describe('orders', () => {
       await app.close();
     }
   });
+
+  it('a refused arrival alert tells the shopper and gives the button back', async () => {
+    expectPageErrors(/The arrival alert was refused: /);
+    const ns = freshNamespace();
+    const tree = buildFixture({ categories: 1, subcategories: 1, items: 1 });
+    await database(ns, '', 'PUT', tree);
+    const { uid, email } = await createShopper(ns);
+    const [item] = offers(tree, STORE_A);
+    await database(ns, 'orders/-Ordready', 'PUT', {
+      storeId: STORE_A, userId: uid, deliveryType: 'PICKUP', paymentMethod: 'CASH', createdAt: Date.now() - 20 * MINUTE, status: 'READY',
+      items: { 0: { price: 1000, quantity: 1, productId: 'p', stockItemId: item } },
+    });
+    await database(ns, `queries/users/${uid}/orders/-Ordready`, 'PUT', true);
+    const app = await openApp(browser(), { ns });
+    // The database refuses the alert's write, as its rules would once the order is no longer ready.
+    await app.page.routeWebSocket(/\/\.ws/, (socket) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => {
+        const request = typeof message === 'string' && message.startsWith('{') ? JSON.parse(message) as { d?: { r?: number; a?: string; b?: { p?: string } } } : null;
+        if (request?.d?.a === 'p' && request.d.b?.p?.endsWith('/clientArrived')) {
+          socket.send(JSON.stringify({ t: 'd', d: { r: request.d.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
+        } else {
+          server.send(message);
+        }
+      });
+    });
+    try {
+      await app.page.reload();
+      await screen(app, 'home').waitFor();
+      await fromMenu(app, '%menu.login');
+      const login = app.page.locator('ion-modal.login-modal');
+      await login.locator('[data-testid="login-email"] input').fill(email);
+      await login.locator('[data-testid="login-password"] input').fill(PASSWORD);
+      await login.getByTestId('login-accept').click();
+      await login.waitFor({ state: 'detached' });
+
+      const shortcut = screen(app, 'home').locator('[data-testid="order-shortcut"][data-order="-Ordready"]');
+      await shortcut.waitFor();
+      expect(await shortcut.getByTestId('order-shortcut-since').innerText()).toBe('hace 20 minutos');
+      await shortcut.getByTestId('order-shortcut-button').click();
+      await answer(app.page, '¿Deseas avisarle al comercio que ya llegaste para retirar tu pedido?', 'Si');
+      const failure = app.page.locator('ion-alert.arrival-alert-failed');
+      await failure.waitFor();
+      expect(await failure.locator('.alert-message').innerText()).toBe('No pudimos avisarle al comercio. Revisa tu conexión e inténtalo de nuevo.');
+      await app.page.waitForTimeout(300);
+      await app.page.screenshot({ path: 'e2e/screenshots/arrival-alert-refused.png' });
+      await failure.locator('button').click();
+      await failure.waitFor({ state: 'detached' });
+      expect(await shortcut.getByTestId('order-shortcut-button').getAttribute('data-can-send')).toBe('true');
+      expect(await database(ns, 'orders/-Ordready/clientArrived')).toBeNull();
+    } finally {
+      await app.close();
+    }
+  });
 });
