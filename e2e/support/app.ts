@@ -81,6 +81,8 @@ export interface OpenAppOptions {
   permissions?: string[];
   /** Address after "#", default "/app/home" (the start-up chooses the first screen anyway). */
   hash?: string;
+  /** Default the phone's 390×844. */
+  viewport?: { width: number; height: number };
   /** The fake phone facilities the page enables (push, version, store links, analytics SDKs). */
   fakeDevice?: Record<string, unknown>;
   /**
@@ -106,7 +108,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   // Without the permission the home screen logs each refused position query as an error.
   if (!permissions.includes('geolocation')) expectPageErrors(/^\[console error\] Error with geolocation /);
   const context = await browser.newContext({
-    viewport: VIEWPORT,
+    viewport: options.viewport ?? VIEWPORT,
     geolocation: options.geolocation,
     permissions,
     locale: 'es-CO',
