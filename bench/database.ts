@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase, onValue, ref, set, type Database } from 'firebase/database';
-import { startDatabaseEmulator, type DatabaseEmulator } from '../local/database/server';
+import { RuleSet, startDatabaseEmulator, type DatabaseEmulator } from '../local/database/server';
 
 const WRITES = 5000;
 const SEQUENTIAL_WRITES = 500;
@@ -73,7 +73,10 @@ async function writeRates(emulator: DatabaseEmulator, namespace: string): Promis
 // Today's in-memory namespace beside a persisted one, whose every acknowledgement waits for its
 // journal to reach the disk; the same emulator, alternating, best of three each.
 const directory = await mkdtemp(join(tmpdir(), 'bench-database-'));
-const emulator = await startDatabaseEmulator({ port: 0, persistence: { namespace: 'journal', file: join(directory, 'db.json') } });
+// The emulator's own cost: rules that let every client write anywhere (bench/database-rules.ts
+// measures what the project's rules add).
+const OPEN_RULES = new RuleSet({ rules: { '.read': true, '.write': true } });
+const emulator = await startDatabaseEmulator({ port: 0, rules: OPEN_RULES, persistence: { namespace: 'journal', file: join(directory, 'db.json') } });
 const best = (runs: WriteRates[]): WriteRates => ({
   pipelined: Math.max(...runs.map((run) => run.pipelined)),
   sequential: Math.max(...runs.map((run) => run.sequential)),

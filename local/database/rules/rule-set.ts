@@ -4,7 +4,7 @@
 import type { ConnectionAuth } from '../credentials';
 import { isValidKey, pathToString, type Path } from '../path';
 import { isMap } from '../value';
-import { compileRule, RulesError, type Rule, type RuleScope } from './expression';
+import { compileRule, RulesError, type Rule } from './expression';
 import { RuleSnapshot, viewAfter, type DataView, type PendingWrite } from './snapshot';
 
 interface RuleNode {
@@ -93,11 +93,12 @@ export class RuleSet {
 
   /** Whether a read or listen at `path` is granted: by a ".read" rule there or above. */
   canRead(current: DataView, path: Path, auth: ConnectionAuth | null, now = Date.now()): boolean {
-    const base = { auth: authVariable(auth), now, root: new RuleSnapshot(current, []) };
+    const authVar = authVariable(auth);
+    const root = new RuleSnapshot(current, []);
     const vars: Record<string, string> = {};
     let node: RuleNode | undefined = this.root;
     for (let depth = 0; node; depth++) {
-      if (node.read && node.read({ ...base, vars, data: new RuleSnapshot(current, path.slice(0, depth)) })) return true;
+      if (node.read && node.read({ auth: authVar, now, root, vars, data: new RuleSnapshot(current, path.slice(0, depth)) })) return true;
       if (depth === path.length) return false;
       node = step(node, path[depth], vars);
     }
@@ -110,20 +111,12 @@ export class RuleSet {
    */
   canWrite({ current, writes, auth, now }: WriteRequest): boolean {
     const after = viewAfter(current, writes);
-    const base = { auth: authVariable(auth), now, root: new RuleSnapshot(current, []) };
-    const scope = (path: Path, vars: Record<string, string>): RuleScope => ({
-      ...base,
-      vars,
-      data: new RuleSnapshot(current, path),
-      newData: new RuleSnapshot(after, path),
-    });
-    const validated = new Set<string>();
-    const validate = (node: RuleNode, path: Path, vars: Record<string, string>): boolean => {
-      const key = pathToString(path);
-      if (validated.has(key)) return true;
-      validated.add(key);
-      return !node.validate || after(path) === null || node.validate(scope(path, vars));
-    };
+    const authVar = authVariable(auth);
+    const root = new RuleSnapshot(current, []);
+    const holds = (rule: Rule | undefined, path: Path, vars: Record<string, string>): boolean =>
+      rule === undefined || rule({ auth: authVar, now, root, vars, data: new RuleSnapshot(current, path), newData: new RuleSnapshot(after, path) });
+    // Writes of one update may share ancestors: each is validated once.
+    const validatedAncestors = writes.length > 1 ? new Set<string>() : null;
     for (const { target } of writes) {
       const vars: Record<string, string> = {};
       let node: RuleNode | undefined = this.root;
@@ -131,14 +124,21 @@ export class RuleSet {
       const ancestors: [RuleNode, Path, Record<string, string>][] = [];
       for (let depth = 0; node; depth++) {
         const path = target.slice(0, depth);
-        if (!granted && node.write?.(scope(path, vars))) granted = true;
+        if (!granted && node.write && holds(node.write, path, vars)) granted = true;
         if (depth === target.length) break;
-        ancestors.push([node, path, { ...vars }]);
+        if (node.validate) ancestors.push([node, path, { ...vars }]);
         node = step(node, target[depth], vars);
       }
       if (!granted) return false;
-      for (const [ancestor, path, bound] of ancestors) if (!validate(ancestor, path, bound)) return false;
-      if (node && !this.validateBelow(node, target, vars, after, validate)) return false;
+      for (const [ancestor, path, bound] of ancestors) {
+        if (validatedAncestors) {
+          const key = pathToString(path);
+          if (validatedAncestors.has(key)) continue;
+          validatedAncestors.add(key);
+        }
+        if (after(path) !== null && !holds(ancestor.validate, path, bound)) return false;
+      }
+      if (node && !this.validateBelow(node, target, vars, after, holds)) return false;
     }
     return true;
   }
@@ -149,16 +149,19 @@ export class RuleSet {
     path: Path,
     vars: Record<string, string>,
     after: DataView,
-    validate: (node: RuleNode, path: Path, vars: Record<string, string>) => boolean,
+    holds: (rule: Rule | undefined, path: Path, vars: Record<string, string>) => boolean,
   ): boolean {
     if (!node.validates) return true;
-    if (!validate(node, path, vars)) return false;
     const value = after(path);
+    if (value === null) return true;
+    if (node.validate && !holds(node.validate, path, vars)) return false;
     if (!isMap(value)) return true;
     for (const key in value) {
-      const childVars = { ...vars };
-      const child = step(node, key, childVars);
-      if (child && !this.validateBelow(child, [...path, key], childVars, after, validate)) return false;
+      const named = node.children.get(key);
+      const child = named ?? node.wildcard?.node;
+      if (!child?.validates) continue;
+      const childVars = named ? vars : { ...vars, [node.wildcard!.name]: key };
+      if (!this.validateBelow(child, [...path, key], childVars, after, holds)) return false;
     }
     return true;
   }

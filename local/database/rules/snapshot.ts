@@ -1,22 +1,38 @@
 import { contains, InvalidInputError, parsePath, type Path } from '../path';
 import { isMap, newMap, type JsonMap, type Value } from '../value';
 
+// Rules ask for the same relative paths over and over ("userId", "v1/stockItems/profile/…").
+const parsed = new Map<string, Path>();
+function relativePath(text: string): Path {
+  let path = parsed.get(text);
+  if (path === undefined) {
+    if (parsed.size >= 10_000) parsed.clear();
+    path = parsePath(text);
+    parsed.set(text, path);
+  }
+  return path;
+}
+
 /** A whole tree as a rule sees it: the value at any path. */
 export type DataView = (path: Path) => Value | null;
 
 /** A location's value in a view, read when a rule asks for it. */
 export class RuleSnapshot {
+  private value: Value | null | undefined;
+
   constructor(
     private readonly view: DataView,
     readonly path: Path,
   ) {}
 
+  /** Read once: the tree does not change while a rule runs. */
   val(): Value | null {
-    return this.view(this.path);
+    if (this.value === undefined) this.value = this.view(this.path);
+    return this.value;
   }
 
   child(relative: string): RuleSnapshot {
-    return new RuleSnapshot(this.view, [...this.path, ...parsePath(relative)]);
+    return new RuleSnapshot(this.view, [...this.path, ...relativePath(relative)]);
   }
 
   /** The parent location; the root has none, which makes the rule fail. */
@@ -85,27 +101,28 @@ function replacedBelow(value: Value | null, relative: Path, replacement: Value |
  * location inside a write reads from the written value, one above a write is merged when read.
  */
 export function viewAfter(current: DataView, writes: readonly PendingWrite[]): DataView {
-  const cache = new Map<string, Value | null>();
-  return (path) => {
-    const cacheKey = path.join('/');
-    if (cache.has(cacheKey)) return cache.get(cacheKey) ?? null;
-    let value: Value | null = null;
-    let start = 0;
+  const merged = new Map<string, Value | null>();
+  const general: DataView = (path) => {
     // Only the last write containing the location and the writes after it matter.
-    for (let i = writes.length - 1; i >= 0; i--) {
-      if (contains(writes[i].target, path)) {
-        start = i;
-        value = valueBelow(writes[i].value, path.slice(writes[i].target.length));
-        break;
-      }
-      if (i === 0) value = current(path);
-    }
-    if (writes.length === 0) value = current(path);
-    for (let i = start; i < writes.length; i++) {
+    let start = writes.length;
+    while (start > 0 && !contains(writes[start - 1].target, path)) start--;
+    const first = Math.max(start - 1, 0);
+    let below = false;
+    for (let i = first; i < writes.length && !below; i++) below = writes[i].target.length > path.length && contains(path, writes[i].target);
+    if (start > 0 && !below) return valueBelow(writes[start - 1].value, path.slice(writes[start - 1].target.length));
+    if (!below) return current(path);
+    const cacheKey = path.join('/');
+    if (merged.has(cacheKey)) return merged.get(cacheKey) ?? null;
+    let value = start > 0 ? valueBelow(writes[start - 1].value, path.slice(writes[start - 1].target.length)) : current(path);
+    for (let i = first; i < writes.length; i++) {
       const { target, value: written } = writes[i];
       if (target.length > path.length && contains(path, target)) value = replacedBelow(value, target.slice(path.length), written);
     }
-    cache.set(cacheKey, value);
+    merged.set(cacheKey, value);
     return value;
   };
+  if (writes.length !== 1) return general;
+  // One write, the common case: inside it, outside it, or (rarely read) above it.
+  const [{ target, value }] = writes;
+  return (path) => (contains(target, path) ? valueBelow(value, path.slice(target.length)) : contains(path, target) ? general(path) : current(path));
 }
