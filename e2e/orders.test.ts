@@ -425,4 +425,42 @@ describe('orders', () => {
       await app.close();
     }
   });
+
+  it('the history: empty, then an order without a status in neither section, then current; a key leaving the index takes its tile away', async () => {
+    const ns = freshNamespace();
+    const tree = buildFixture({ categories: 1, subcategories: 1, items: 1 });
+    await database(ns, '', 'PUT', tree);
+    const { uid, email } = await createShopper(ns);
+    const app = await openApp(browser(), { ns });
+    try {
+      await screen(app, 'home').waitFor();
+      await go(app, '#/app/orders');
+      const login = app.page.locator('ion-modal.login-modal');
+      await login.locator('[data-testid="login-email"] input').fill(email);
+      await login.locator('[data-testid="login-password"] input').fill(PASSWORD);
+      await login.getByTestId('login-accept').click();
+      await login.waitFor({ state: 'detached' });
+
+      const history = screen(app, 'orders');
+      await expect.poll(() => history.getByTestId('orders-empty').innerText()).toBe('No has hecho pedidos, elige productos en un comercio y abre la canasta para hacer un pedido.');
+      expect(await history.locator('.section-heading').count()).toBe(0);
+
+      // An order the store's side has not given a status yet (and without a creation time).
+      await database(ns, 'orders/-Ordnostatus', 'PUT', { storeId: STORE_A, userId: uid, deliveryType: 'PICKUP', paymentMethod: 'CASH', items: { 0: { price: 1000, quantity: 1, stockItemId: offers(tree, STORE_A)[0] } } });
+      await database(ns, `queries/users/${uid}/orders/-Ordnostatus`, 'PUT', true);
+      await expect.poll(() => history.getByTestId('orders-empty').count()).toBe(0);
+      expect(await history.getByTestId('order-item').count()).toBe(0);
+
+      await storeSide(ns, '-Ordnostatus', 'status', 'REQUESTED');
+      const tile = history.getByTestId('orders-current').locator('[data-order="-Ordnostatus"]');
+      await tile.waitFor();
+      expect(await tile.getByTestId('order-item-since').innerText()).toBe('');
+
+      await database(ns, `queries/users/${uid}/orders/-Ordnostatus`, 'DELETE');
+      await tile.waitFor({ state: 'detached' });
+      await expect.poll(() => history.getByTestId('orders-empty').count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
 });
