@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildFixture } from '../local/demo/fixtures';
 import { auditScreen } from './support/accessibility';
-import { database, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
+import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
 
 const browser = useBrowser();
 
@@ -18,26 +18,57 @@ const shown = (app: OpenedApp, screen: string) => app.page.locator(`[data-screen
 
 /** Waits for the page to settle (transitions, pictures) so the audit sees the screen as shown. */
 async function settled(app: OpenedApp) {
+  await expect.poll(() => app.screen().count()).toBe(1);
   await app.page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), null, { timeout: 5000 }).catch(() => undefined);
 }
 
 async function chooseFromMenu(app: OpenedApp, item: string) {
+  // One screen showing: no page transition under way.
+  await expect.poll(() => app.screen().count()).toBe(1);
   await app.screen().locator('ion-menu-button').click();
   await app.page.locator('ion-menu.show-menu').waitFor();
   await app.page.locator(`ion-menu [data-menu-item="${item}"]`).click();
 }
 
 /** The app on the fixture shops, and an audit that gathers every screen's findings. */
-async function openAudited() {
-  const ns = freshNamespace();
-  await database(ns, '', 'PUT', buildFixture({ stores: SHOPS, categories: 2, subcategories: 2, items: 3 }));
-  const app = await openApp(browser(), { ns, geolocation: { latitude: 6.2446, longitude: -75.5905 } });
+async function openAudited(options: { ns?: string; tutorialsSeen?: boolean } = {}) {
+  const ns = options.ns ?? freshNamespace();
+  if (!options.ns) await database(ns, '', 'PUT', buildFixture({ stores: SHOPS, categories: 2, subcategories: 2, items: 3 }));
+  const app = await openApp(browser(), { ns, geolocation: { latitude: 6.2446, longitude: -75.5905 }, tutorialsSeen: options.tutorialsSeen });
   const findings: string[] = [];
   const audit = async (screen: string) => {
     await settled(app);
     findings.push(...(await auditScreen(app.page, screen)));
   };
   return { app, findings, audit };
+}
+
+const PASSWORD = 'clave-segura-1';
+
+/** The navigation bar's back button of the screen showing, once no transition is under way. */
+async function back(app: OpenedApp) {
+  await expect.poll(() => app.screen().count()).toBe(1);
+  await app.screen().locator('ion-back-button').click();
+}
+
+/** An account with a complete profile, a ready pickup order and a delivered one, as the store's side left them. */
+async function shopperWithOrders(ns: string) {
+  const email = `ana.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+  const response = await fetch(`${environment().authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  const { localId: uid } = (await response.json()) as { localId: string };
+  await database(ns, `users/${uid}`, 'PUT', { email, name: 'Ana María Restrepo', document: 1037654321, phone: '3001234567' });
+  const tree = await database(ns, 'v1/stockItems/profile') as Record<string, { price: number; productId: string }>;
+  const [stockItemId, item] = Object.entries(tree).find(([key]) => key.startsWith('canasta-norte_'))!;
+  const line = { price: item.price, quantity: 2, productId: item.productId, stockItemId };
+  const now = Date.now();
+  await database(ns, 'orders', 'PUT', {
+    '-OrdReady': { storeId: 'canasta-norte', userId: uid, items: { 0: line }, deliveryType: 'PICKUP', paymentMethod: 'CASH', createdAt: now - 600_000, status: 'READY', observations: 'Sin bolsas' },
+    '-OrdDone': { storeId: 'canasta-norte', userId: uid, items: { 0: line }, deliveryType: 'DOMICILE', paymentMethod: 'CARD', addressLine1: 'Calle 10 # 43-12', addressLine2: 'Apto 501', deliveryZone: { name: 'Laureles', cost: 2000 }, createdAt: now - 86_400_000, status: 'DELIVERED', notes: 'Entregado en portería' },
+  });
+  await database(ns, `queries/users/${uid}/orders`, 'PUT', { '-OrdReady': true, '-OrdDone': true });
+  return email;
 }
 
 describe('accessibility audit', () => {
@@ -118,6 +149,84 @@ describe('accessibility audit', () => {
       const profile = shown(app, 'profile');
       await eventually(async () => expect(await profile.getByTestId('profile-value-name').innerText()).toBe('Ana María Restrepo'), { timeoutMs: 10000 });
       await audit('profile');
+
+      expect(findings).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('finds no serious or critical violation on the tutorials, orders, feedback, checkout and summary screens', async () => {
+    const ns = freshNamespace();
+    await database(ns, '', 'PUT', buildFixture({ stores: SHOPS, categories: 1, subcategories: 1, items: 3 }));
+    const email = await shopperWithOrders(ns);
+    const { app, findings, audit } = await openAudited({ ns, tutorialsSeen: false });
+    const { page } = app;
+    try {
+      const welcome = page.locator('ion-modal.tutorial-modal--welcome');
+      await welcome.getByTestId('welcome-slides').waitFor();
+      await audit('welcome tutorial');
+      await welcome.getByTestId('tutorial-close').click();
+      await welcome.waitFor({ state: 'detached' });
+
+      await chooseFromMenu(app, '%menu.login');
+      const login = page.locator('ion-modal.login-modal');
+      await login.locator('[data-testid="login-email"] input').fill(email);
+      await login.locator('[data-testid="login-password"] input').fill(PASSWORD);
+      await login.getByTestId('login-accept').click();
+      await login.waitFor({ state: 'detached' });
+      const home = shown(app, 'home');
+      await home.locator('[data-testid="order-shortcut"][data-order="-OrdReady"]').waitFor({ timeout: 10000 });
+      await audit('home with a ready order');
+
+      await chooseFromMenu(app, '%menu.orders');
+      const history = shown(app, 'orders');
+      await history.locator('[data-testid="order-item"][data-order="-OrdDone"]').waitFor();
+      await audit('order history');
+      await history.locator('[data-testid="order-item"][data-order="-OrdDone"]').click();
+      const detail = shown(app, 'order-detail');
+      await detail.getByText('Entregado en portería').waitFor();
+      await audit('order detail');
+
+      await back(app);
+      await chooseFromMenu(app, '%menu.feedback');
+      await shown(app, 'feedback').waitFor();
+      await audit('feedback');
+
+      await chooseFromMenu(app, '%menu.all_stores');
+      await home.locator('[data-chain="La Canasta"]').click();
+      await home.locator('[data-store="canasta-norte"]').click();
+      await shown(app, 'store-lobby').getByTestId('catalog-tile').first().click();
+      await shown(app, 'store-category').getByTestId('catalog-tile').first().click();
+      const picking = page.locator('ion-modal.tutorial-modal--product-picking');
+      await picking.getByTestId('product-picking-tutorial').waitFor();
+      await audit('product-picking tutorial');
+      await picking.getByTestId('tutorial-accept').click();
+      await picking.waitFor({ state: 'detached' });
+
+      const subcategory = shown(app, 'store-subcategory');
+      await subcategory.getByTestId('stock-item').first().dblclick();
+      await expect.poll(() => subcategory.getByTestId('basket-count').innerText()).toBe('1');
+      await subcategory.getByTestId('basket-button').click();
+      await page.locator('ion-modal.basket-modal').getByTestId('basket-order').click();
+      const checkout = shown(app, 'checkout');
+      await checkout.getByTestId('delivery-type').waitFor();
+      await audit('checkout');
+      await checkout.getByTestId('delivery-DOMICILE').click();
+      await checkout.locator('[data-testid="address-line1"] input').fill('Cra 34 #16A Sur - 353');
+      await checkout.locator('[data-testid="address-line2"] input').fill('Laureles, Apto 301');
+      await checkout.getByTestId('payment-CASH').click();
+      await audit('checkout, delivery chosen');
+      await checkout.getByTestId('delivery-zone').click();
+      await page.locator('ion-popover ion-radio').first().click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await checkout.getByTestId('checkout-done').click();
+      const summary = shown(app, 'order-summary');
+      await summary.getByTestId('place-order').waitFor();
+      await audit('order summary');
+      await summary.getByTestId('place-order').click();
+      await summary.getByTestId('order-placed').waitFor();
+      await audit('order placed');
 
       expect(findings).toEqual([]);
     } finally {
