@@ -4,6 +4,7 @@
 // restart (cold: every run rebuilds stock items the client has never read).
 //   npx tsx bench/basket.ts
 import '../tests/support/localhost-dns';
+import { installLocalStorage } from '../tests/support/local-storage';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
 import { readConfiguration } from '../config/table';
@@ -12,6 +13,8 @@ import { startDatabaseEmulator } from '../local/database/server';
 const LINES = 300;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
+// The basket keeps its copy and its unacknowledged changes in the device's local store.
+installLocalStorage();
 // The app's modules read the build-time table; outside a build it comes from config/.env*.
 const { config, settings } = readConfiguration('development', new URL('../config', import.meta.url).pathname);
 Object.assign(globalThis, { __APP_CONFIG__: config, __APP_SETTINGS__: settings });

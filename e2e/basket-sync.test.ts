@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
+import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, VIEWPORT, type OpenedApp } from './support/app';
 import { openDatabaseLink } from './support/database-link';
 
 const browser = useBrowser();
@@ -83,6 +83,11 @@ describe('one basket in several places', () => {
       await expect.poll(() => badge(page)).toBe('8');
       expect(await notice.getByTestId('basket-unsaved').innerText()).toBe('Tu canasta aún no está guardada: se guardará cuando vuelva la conexión.');
       await page.screenshot({ path: 'e2e/screenshots/basket-offline.png' });
+      for (const [width, height] of [[360, 740], [1280, 800]]) {
+        await page.setViewportSize({ width, height });
+        await page.screenshot({ path: `e2e/screenshots/basket-offline-${width}.png` });
+      }
+      await page.setViewportSize(VIEWPORT);
 
       // The page goes away with the five picks unacknowledged; its successor starts offline.
       await page.reload();

@@ -288,20 +288,20 @@ export class BasketModal {
    */
   _followRecord(): void {
     if (!this.store || this.model.storeId !== this.store.$id) return;
-    const stored = this.model.items ?? {};
+    // Read past the reactive proxies: this runs at every change of the record, for every line.
+    const stored = toRaw(this.model.items) ?? {};
+    const shown = toRaw(this.basket.indexedItems);
     const unitsOf = (key: string) => amountOf(stored[key]?.quantity);
     for (const key of Object.keys(stored)) {
       const quantity = unitsOf(key);
       if (quantity < 1 || this._unrestorable.has(key)) continue;
-      const line = this.find(key);
       const restoring = this._restoring.get(key);
-      if (line) line.quantity = quantity;
-      else if (restoring) restoring.quantity = quantity;
+      if (shown.has(key)) {
+        if (toRaw(shown.get(key))!.quantity !== quantity) this.find(key)!.quantity = quantity;
+      } else if (restoring) restoring.quantity = quantity;
       else this._restoreLine(key, quantity);
     }
-    for (const line of [...(toRaw(this.basket.items) as BasketLine[])]) {
-      if (unitsOf(line.$id) < 1) this._dropLine(this.find(line.$id) ?? line);
-    }
+    for (const [key, line] of [...shown]) if (unitsOf(key) < 1) this._dropLine(line);
     for (const key of [...this._restoring.keys()]) if (unitsOf(key) < 1) this._restoring.delete(key);
     this.recalculate();
   }
