@@ -6,7 +6,7 @@ import { startAuthEmulator, type AuthEmulator } from './auth/emulator';
 import { startServicesServer, type ServicesServer } from './services/server';
 import { AnalyticsCollector } from './services/collector';
 import { createMailValidation } from './services/mail-validation';
-import { DEFAULT_MASTER_KEY, PushInstallations } from './services/push-installations';
+import { DEFAULT_MASTER_KEY, PushInstallations, orderNotification } from './services/push-installations';
 import { DeviceFakeCalls } from './services/device-fakes';
 import { readEnvFiles } from '../config/table';
 import { createStockSearch } from './backend/search';
@@ -101,7 +101,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       createStockSearch({ readValue: (ns, path) => database.getValue(ns, path) }),
       createImageHost(),
       createMailValidation(),
-      createStoreConsole(() => side),
+      createStoreConsole(() => side, (namespace, order) => pushInstallations.push(namespace, { where: { ownerId: order.userId } }, orderNotification(order))),
     ], { port: ports.services ?? 0 });
     started.push(services);
 

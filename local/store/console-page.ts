@@ -116,7 +116,14 @@ function orderCard(order, products) {
   notes.value = order.notes || '';
   const save = el('button', { type: 'button', 'data-testid': 'save-notes' }, 'Guardar notas');
   save.addEventListener('click', () => write(order.id, 'notes', notes.value).catch(showError));
-  card.append(el('div', { class: 'work' }, el('label', {}, 'Estado'), status, el('label', {}, 'Notas'), notes, save));
+  const notify = el('button', { type: 'button', 'data-testid': 'notify' }, 'Avisar al cliente');
+  notify.addEventListener('click', () => fetch(api + '/orders/' + encodeURIComponent(order.id) + '/notify', { method: 'POST' })
+    .then(async (response) => {
+      const answer = await response.json().catch(() => ({}));
+      if (!response.ok) throw new Error(answer.error || response.statusText);
+      notify.textContent = answer.reached ? 'Aviso enviado' : 'Sin teléfono registrado';
+    }).catch(showError));
+  card.append(el('div', { class: 'work' }, el('label', {}, 'Estado'), status, el('label', {}, 'Notas'), notes, save, notify));
   return card;
 }
 

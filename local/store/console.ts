@@ -5,6 +5,7 @@
 //   GET /store/api/{ns}/events                  the same, as server-sent events at every change
 //   PUT /store/api/{ns}/orders/{id}/status      {"status": "READY"}
 //   PUT /store/api/{ns}/orders/{id}/notes       {"notes": "..."}
+//   POST /store/api/{ns}/orders/{id}/notify     a push to the shopper's phone about the order
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { decodeSegment, sendError, sendJson, type RouteHandler } from '../backend/http';
 import { readBody } from '../services/collector';
@@ -56,7 +57,10 @@ function streamEvents(side: StoreSide, namespace: string, req: IncomingMessage, 
   req.on('close', stop);
 }
 
-export function createStoreConsole(side: () => StoreSide): RouteHandler {
+/** Sends the shopper of an order a notification about it; answers how many phones it reached. */
+export type NotifyShopper = (namespace: string, order: StoreOrder) => number;
+
+export function createStoreConsole(side: () => StoreSide, notify?: NotifyShopper): RouteHandler {
   return async (req, res, url) => {
     if (url.pathname === '/store' || url.pathname === '/store/') {
       if (req.method !== 'GET') return false;
@@ -65,7 +69,7 @@ export function createStoreConsole(side: () => StoreSide): RouteHandler {
       res.end(page);
       return true;
     }
-    const match = /^\/store\/api\/([^/]+)\/(orders|events)(?:\/([^/]+)\/(status|notes))?$/.exec(url.pathname);
+    const match = /^\/store\/api\/([^/]+)\/(orders|events)(?:\/([^/]+)\/(status|notes|notify))?$/.exec(url.pathname);
     if (!match) return false;
     const [, rawNamespace, resource, rawOrderId, field] = match;
     const namespace = decodeSegment(rawNamespace);
@@ -76,7 +80,11 @@ export function createStoreConsole(side: () => StoreSide): RouteHandler {
         streamEvents(side(), namespace, req, res);
       } else if (resource === 'orders' && req.method === 'GET' && !field) {
         sendJson(res, 200, await viewOf(side(), namespace, await side().orders(namespace)));
-      } else if (resource === 'orders' && orderId !== undefined && (req.method === 'PUT' || req.method === 'POST')) {
+      } else if (field === 'notify' && orderId !== undefined && req.method === 'POST' && notify) {
+        const order = (await side().orders(namespace)).find((candidate) => candidate.id === orderId);
+        if (!order) throw new StoreSideError(`no order ${orderId}`, 404);
+        sendJson(res, 200, { reached: notify(namespace, order) });
+      } else if (resource === 'orders' && orderId !== undefined && field !== 'notify' && (req.method === 'PUT' || req.method === 'POST')) {
         const body = await jsonBody(req);
         const value = body[field];
         if (typeof value !== 'string') throw new StoreSideError(`"${field}" must be a text`);

@@ -96,6 +96,25 @@ describe('working on orders', () => {
     expect(orders[0]).toMatchObject({ id: placed.$id, status: 'READY' });
   });
 
+  it("tells the shopper's phone that the order is ready, addressed to the order's screen", async () => {
+    platform.database.setValue(namespace, 'orders/ready1', { storeId: 's1', userId: 'shopper-9', status: 'READY' });
+    const created = await fetch(`${platform.services.url}/parse/${namespace}/1/installations`, {
+      method: 'POST',
+      headers: { 'X-Parse-Application-Id': 'devappid00000000000000000000000000000000', 'X-Parse-Client-Key': 'devrestkey000000000000000000000000000000' },
+      body: JSON.stringify({ deviceType: 'android', deviceToken: 'phone-9', channels: ['client'], ownerId: 'shopper-9' }),
+    });
+    expect(created.status).toBe(201);
+    const stream = await fetch(`${platform.services.url}/parse/${namespace}/fake-devices/phone-9/notifications`);
+    const reader = stream.body!.getReader();
+    expect(await api('/orders/ready1/notify', { method: 'POST' })).toEqual({ status: 200, body: { reached: 1 } });
+    let text = '';
+    while (!text.includes('"data"')) text += new TextDecoder().decode((await reader.read()).value);
+    await reader.cancel();
+    const delivered = JSON.parse(text.slice(text.indexOf('data: ') + 6).split('\n')[0]) as { body: string; data: Record<string, unknown> };
+    expect(delivered).toMatchObject({ body: 'Tu pedido está listo', data: { setHash: '#/app/orders/ready1', pushId: expect.stringMatching(/^order-ready1-/) } });
+    expect((await api('/orders/missing/notify', { method: 'POST' })).status).toBe(404);
+  });
+
   it.each([
     ['an unknown status', 'status', { status: 'LOST' }, 400, /unknown status/],
     ['a status that is no text', 'status', { status: 3 }, 400, /must be a text/],
