@@ -44,6 +44,11 @@ export const PeopleAnalytics = {
     }
   },
 
+  /** A placed order's total charged to the shopper's people profile, with its properties. */
+  trackCharge(amount: number, properties: Record<string, unknown>): void {
+    productAnalytics().then((mixpanel) => mixpanel.people.track_charge(amount, properties)).catch((error: unknown) => console.error(error));
+  },
+
   anonymousRegister(_user?: unknown): void {
     setTimeout(() => {
       productAnalytics().then((mixpanel) => {

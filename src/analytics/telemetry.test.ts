@@ -5,7 +5,10 @@ const calls: string[] = [];
 const mixpanel = {
   register: vi.fn((properties: object) => calls.push(`register ${JSON.stringify(properties)}`)),
   identify: vi.fn((id: string) => calls.push(`identify ${id}`)),
-  people: { set: vi.fn((properties: Record<string, unknown>) => calls.push(`people ${Object.keys(properties).join(',')}`)) },
+  people: {
+    set: vi.fn((properties: Record<string, unknown>) => calls.push(`people ${Object.keys(properties).join(',')}`)),
+    track_charge: vi.fn((amount: number, properties: object) => calls.push(`charge ${amount} ${JSON.stringify(properties)}`)),
+  },
   get_distinct_id: vi.fn(() => 'd-42'),
 };
 const reporter = { init: vi.fn(), setUsername: vi.fn((name: string) => calls.push(`reporter name ${name}`)), setValue: vi.fn() };
@@ -91,6 +94,11 @@ describe('PeopleAnalytics', () => {
     await vi.waitFor(() => expect(mixpanel.people.set).toHaveBeenCalled());
     expect(calls).toEqual(expected);
     expect(reporter.setValue).toHaveBeenCalledWith('google:123', 'id');
+  });
+
+  it('charges an order total to the profile once the client is there', async () => {
+    PeopleAnalytics.trackCharge(25400, { store: 'Éxito - Laureles' });
+    await vi.waitFor(() => expect(calls).toEqual(['charge 25400 {"store":"Éxito - Laureles"}']));
   });
 
   it('names an anonymous visitor at the crash reporter 300 ms later', async () => {
