@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture, type FixtureStore } from '../local/demo/fixtures';
 import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
+import { installations } from './support/device';
 
 const browser = useBrowser();
 
@@ -80,7 +81,8 @@ describe('ordering', () => {
     const { tree, total } = seededTree();
     await database(ns, '', 'PUT', tree);
     const { uid, email } = await shopper(ns);
-    const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
+    // On a (fake) phone, so that the order's push channels and the store's notification are seen.
+    const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby`, fakeDevice: { platform: 'android', pushToken: `tok-${ns}` } });
     try {
       const checkout = await orderFromBasket(app, email);
       expect(await checkout.locator('ion-title').innerText()).toBe('Casi Listos...');
@@ -122,6 +124,9 @@ describe('ordering', () => {
       expect(order).not.toHaveProperty('observations');
       expect(await database(ns, `baskets/${BASKET_ID}`)).toEqual({ storeId: STORE });
       await eventually(async () => expect(await database(ns, `queries/users/${uid}/orders/${orderId}`)).toBe(true));
+      await eventually(async () => expect(await installations(ns)).toEqual([
+        expect.objectContaining({ ownerId: uid, channels: ['client', 'shopper', `shopper-${STORE}`] }),
+      ]));
 
       await eventually(async () => {
         const events = await app.events();
@@ -154,6 +159,16 @@ describe('ordering', () => {
       await settleScreen(app.page);
       expect(await shown(app.page, 'order-summary').getByTestId('place-order').count()).toBe(0);
       expect(await orders(ns)).toHaveLength(1);
+
+      // "Avisar al cliente" in the console reaches the shopper's phone, whose tap opens the order.
+      const notifier = await app.context.newPage();
+      await notifier.goto(`${environment().servicesUrl}/store/?ns=${ns}`);
+      await notifier.locator(`[data-order="${orderId}"]`).getByTestId('notify').click();
+      await expect.poll(() => notifier.locator(`[data-order="${orderId}"]`).getByTestId('notify').innerText()).toBe('Aviso enviado');
+      await notifier.close();
+      await expect.poll(() => app.page.url()).toMatch(new RegExp(`#/app/orders/${orderId}$`));
+      await shown(app.page, 'order-detail').waitFor();
+      await eventually(async () => expect((await app.events()).some((event) => event.event === 'Push open')).toBe(true));
     } finally {
       await app.close();
     }

@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { track as sendEvent, type EventProperties } from '@/analytics/track';
 import { pixelTrack as sendPixel, type PixelParameters } from '@/analytics/pixel';
 import { Branch } from '@/analytics/branch';
+import { PeopleAnalytics } from '@/analytics/people-analytics';
 import { getConfig } from '@/app/config';
 import { Device } from '@/device/device';
 import { ROUTES } from '@/app/routes';
@@ -32,7 +33,7 @@ export interface SummaryDeps {
   placeOrder(data: Record<string, unknown>): Order;
   /** The attribution service's event; its outcome is not awaited. */
   attribution(event: string, properties: EventProperties): void;
-  /** The charge on the shopper's people profile (a seam the telemetry service fills). */
+  /** The charge on the shopper's people profile. */
   peopleCharge(amount: number, properties: EventProperties): void;
   subscribeToChannels(channels: string[]): void;
   timeoutMs: number;
@@ -63,7 +64,7 @@ const defaultDeps = (systemAlert: SummaryDeps['systemAlert']): SummaryDeps => ({
   systemAlert,
   placeOrder: (data) => Orders.placeOrder(data),
   attribution: (event, properties) => void Branch.track(event, properties).catch(() => undefined),
-  peopleCharge: () => undefined,
+  peopleCharge: (amount, properties) => PeopleAnalytics.trackCharge(amount, properties),
   subscribeToChannels: (channels) => Device.subscribeToChannels(channels),
   timeoutMs: PLACEMENT_TIMEOUT_MS,
 });
