@@ -192,7 +192,9 @@ export class NamespaceStore implements WriteLog {
       this.idleTimer = null;
     }
     // Waiting one turn lets the writes of everything already received join the first batch.
-    this.running ??= new Promise((resolve) => setImmediate(resolve)).then(() => this.run());
+    this.running ??= new Promise((resolve) => setImmediate(resolve))
+      .then(() => this.run())
+      .catch((error: unknown) => console.error(`database emulator: keeping ${this.file} failed: ${(error as Error).message}`));
   }
 
   private async run(): Promise<void> {
