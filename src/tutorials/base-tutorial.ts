@@ -19,14 +19,13 @@ export interface TutorialDeps {
   makeScreen: MakeTutorialScreen;
 }
 
-
 /** The stored value when it is the text of `version`; a missing or other value differs. */
-export function storedVersionIs(stored: string | null, version: number): boolean {
+function storedVersionIs(stored: string | null, version: number): boolean {
   return stored !== null && stored.trim() !== '' && Number(stored) === version;
 }
 
 /** What each tutorial class sets: its content's version, its part of the storage key, its layout. */
-export interface TutorialClass {
+interface TutorialClass {
   version?: number;
   _storageVersionKey?: string;
   _template?: TutorialLayout;
@@ -65,11 +64,15 @@ export abstract class BaseTutorial<Scope extends TutorialScope = TutorialScope> 
 
   /**
    * The dialog, once its layout is ready. The layout loads when the dialog is first wanted, so a
-   * start-up whose tutorials were all seen loads none.
+   * start-up whose tutorials were all seen loads none; a layout that failed to load (no network)
+   * is tried again at the next wish.
    */
   get _promise(): Promise<TutorialScreen> {
-    this.screen ??= this.makeScreen();
-    return this.screen;
+    const made = (this.screen ??= this.makeScreen());
+    made.catch(() => {
+      if (this.screen === made) this.screen = undefined;
+    });
+    return made;
   }
 
   /** The tutorial's own fields and actions in its context. */
@@ -86,14 +89,22 @@ export abstract class BaseTutorial<Scope extends TutorialScope = TutorialScope> 
   }
 
   /** Shows the dialog as soon as it is ready. */
-  async open(): Promise<this> {
-    await (await this._promise).show();
-    return this;
+  open(): Promise<this> {
+    return this.withScreen((screen) => screen.show());
   }
 
   /** Hides the dialog as soon as it is ready. */
-  async close(_reason?: unknown): Promise<this> {
-    await (await this._promise).hide();
+  close(_reason?: unknown): Promise<this> {
+    return this.withScreen((screen) => screen.hide());
+  }
+
+  /** Callers do not wait on a tutorial: a dialog that cannot be made is logged, not thrown. */
+  private async withScreen(act: (screen: TutorialScreen) => Promise<void>): Promise<this> {
+    try {
+      await act(await this._promise);
+    } catch (error) {
+      console.error('Tutorial not shown: ', error instanceof Error ? error.message : error);
+    }
     return this;
   }
 }

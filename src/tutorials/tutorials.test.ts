@@ -98,6 +98,20 @@ describe('openOnce', () => {
     expect(s.steps).toEqual(['made tutorials/welcome', 'shown with {"tutorials:welcomeTutorial":"0"}']);
   });
 
+  it('a dialog whose layout fails to load is logged, and made again at the next opening', async () => {
+    const s = standIns();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let attempts = 0;
+    const makeScreen = s.deps.makeScreen;
+    const tutorial = new ProductPickingTutorial({ ...s.deps, makeScreen: (...args) => (++attempts === 1 ? Promise.reject(new Error('offline')) : makeScreen(...args)) });
+    await expect(tutorial.openOnce()).resolves.toBe(tutorial);
+    expect(error).toHaveBeenCalledWith('Tutorial not shown: ', 'offline');
+    error.mockRestore();
+    s.ready();
+    await tutorial.open();
+    expect([attempts, s.steps.at(-1)]).toEqual([2, 'shown with {"tutorials:productPicking":"2"}']);
+  });
+
   it('open and close before the dialog is ready wait for it, in order', async () => {
     const s = standIns();
     const tutorial = new ProductPickingTutorial(s.deps);
