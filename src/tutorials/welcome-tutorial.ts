@@ -74,6 +74,12 @@ export class WelcomeTutorial extends BaseTutorial<WelcomeScope> {
     };
   }
 
+  /** Every showing starts at the first slide; the dialog slides in already on it. */
+  override open(): Promise<this> {
+    this._scope.pageNumber = 0;
+    return super.open();
+  }
+
   protected override onShown(): void {
     const scope = this._scope;
     scope.loaded = false;
