@@ -186,6 +186,8 @@ describe('accessibility audit', () => {
       await history.locator('[data-testid="order-item"][data-order="-OrdDone"]').click();
       const detail = shown(app, 'order-detail');
       await detail.getByText('Entregado en portería').waitFor();
+      // Read aloud or on screen, the delivery line is one sentence with its blanks.
+      expect(await detail.getByTestId('order-detail-delivery').innerText()).toBe('Recibes a domicilio (Laureles) Calle 10 # 43-12. Apto 501.');
       await audit('order detail');
 
       await back(app);
