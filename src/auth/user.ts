@@ -2,6 +2,7 @@
 // of whether it holds enough to order.
 import type { DatabaseReference } from 'firebase/database';
 import { childOf, FirebaseRef, SyncRecord, type RecordSnapshot } from '@/orm';
+import { missingFields } from './completion-form';
 import type { SignInResult } from './sign-in-result';
 
 type Profile = Record<string, unknown>;
@@ -69,8 +70,12 @@ export class User extends SyncRecord {
     return this;
   }
 
-  /** Whether the record holds `phone`, `document` and `email` (any value); `name` is not needed. */
+  /**
+   * Whether the record holds `phone`, `document` and `email`; `name` is not needed. An empty text
+   * and a document of 0 (what letters typed as a document read back as) count as missing, so that
+   * no order goes out without a way to reach the shopper.
+   */
   isProfileComplete(): boolean {
-    return present(this.phone) && present(this.document) && present(this.email);
+    return missingFields(this).every((field) => field === 'name');
   }
 }

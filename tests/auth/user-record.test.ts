@@ -53,7 +53,11 @@ describe('update hook', () => {
 describe('isProfileComplete', () => {
   it.each([
     [{ phone: '3001234567', document: 123456, email: 'a@b.co' }, true],
-    [{ phone: '', document: 0, email: '' }, true],
+    // An empty text and a document of 0 (letters typed as a document) count as missing.
+    [{ phone: '', document: 123456, email: 'a@b.co' }, false],
+    [{ phone: '3001234567', document: 0, email: 'a@b.co' }, false],
+    [{ phone: '3001234567', document: 'abc', email: 'a@b.co' }, false],
+    [{ phone: '3001234567', document: 123456, email: '' }, false],
     [{ document: 123456, email: 'a@b.co' }, false],
     [{ phone: '3001234567', email: 'a@b.co' }, false],
     [{ phone: '3001234567', document: 123456 }, false],
