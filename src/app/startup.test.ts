@@ -7,6 +7,7 @@ const { rootStartup, addBrowserSignInScripts } = await import('./startup');
 const { rootContext } = await import('./root-context');
 const { markFirstScreenShown } = await import('./first-screen');
 const { dateLocale } = await import('@/utils/dates');
+const { overrideConfig } = await import('./config');
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -25,10 +26,22 @@ describe('root start-up', () => {
     });
     expect(seen).toBe('-Kstore1');
     expect(rootContext.config).toEqual({ debug: true });
+    expect((globalThis as { rootContext?: unknown }).rootContext).toBe(rootContext);
     expect(dateLocale()).toBe('es');
     await vi.waitFor(() => expect(track).toHaveBeenCalledWith('Open App', {}));
     expect(warn).toHaveBeenCalledWith('WARNING: No GappTrack plugin found');
     expect(localStorage.length).toBe(1);
+  });
+
+  it('keeps the root context off the global object in a release build', () => {
+    delete (globalThis as { rootContext?: unknown }).rootContext;
+    overrideConfig({ DEBUG: false });
+    try {
+      rootStartup(() => undefined);
+      expect((globalThis as { rootContext?: unknown }).rootContext).toBeUndefined();
+    } finally {
+      overrideConfig({ DEBUG: true });
+    }
   });
 
   it('adds the sign-in container and the app\'s own sign-in script in a browser, once the first screen is shown', async () => {

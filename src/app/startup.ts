@@ -73,7 +73,8 @@ async function skipWhenAbsent(task: () => Promise<void>) {
 
 export function rootStartup(navigate: (address: string) => void): void {
   rootContext.lastVisitedStore = localStore.get('lastStoreId') ?? undefined;
-  (globalThis as { rootContext?: typeof rootContext }).rootContext = rootContext;
+  // For the browser tests and a developer's console only: a release keeps its session objects to itself.
+  if (getConfig().DEBUG) (globalThis as { rootContext?: typeof rootContext }).rootContext = rootContext;
   rootContext.config = { debug: getConfig().DEBUG };
   navigate(firstScreenAddress(rootContext.lastVisitedStore));
   setDateLocale('es');

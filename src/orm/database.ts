@@ -3,13 +3,30 @@
 import { child, forceWebSockets, getDatabase, ref, type DatabaseReference } from 'firebase/database';
 import { firebaseApp } from './firebase-app';
 
-// Without this the client falls back to long polling for good once a WebSocket fails to open (a
-// server restart, a flaky network), and the local database emulator speaks WebSockets only.
-forceWebSockets();
+/** Whether an address names the local database emulator (loopback), not the hosted service. */
+export function isLocalDatabase(url: URL): boolean {
+  const host = url.hostname;
+  return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '[::1]';
+}
+
+let transportChosen = false;
+
+/**
+ * The local emulator speaks WebSockets only, and without forcing them the client falls back to
+ * long polling for good once a WebSocket fails to open (an emulator restart). The hosted service
+ * keeps the client's fallback, for shoppers on networks that block WebSockets. The first address
+ * decides, before any connection opens.
+ */
+function chooseTransport(url: URL): void {
+  if (transportChosen) return;
+  transportChosen = true;
+  if (isLocalDatabase(url)) forceWebSockets();
+}
 
 /** The reference of an absolute address such as "http://demo.db.localhost:5090/v1/stores". */
 export function refFromAddress(address: string): DatabaseReference {
   const url = new URL(address);
+  chooseTransport(url);
   const root = `${url.protocol}//${url.host}/${url.search}`;
   const path = decodeURIComponent(url.pathname).replace(/^\/+|\/+$/g, '');
   const database = getDatabase(firebaseApp(), root);
