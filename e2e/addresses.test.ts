@@ -1,5 +1,6 @@
 // Addresses that come from outside the app's own code: a route parameter that is no database key,
 // and the links in a store's description.
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildFixture } from '../local/demo/fixtures';
 import { database, environment, expectPageErrors, freshNamespace, useBrowser, openApp } from './support/app';
@@ -20,6 +21,19 @@ describe('addresses', () => {
       await app.page.locator('[data-screen="home"]:not(.ion-page-hidden) [data-testid="chain-tile"]').first().waitFor();
       expect(app.page.url()).toMatch(/#\/app\/home$/);
       expect(await app.page.locator('[data-screen]:not([data-screen="home"])').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the build serves the string table at localizations/en.json, and the app reads it there', async () => {
+    const served = await fetch(`${environment().appUrl}localizations/en.json`);
+    expect(served.ok).toBe(true);
+    expect(await served.json()).toEqual(JSON.parse(readFileSync(new URL('../src/localizations/en.json', import.meta.url), 'utf8')));
+    const app = await openApp(browser(), { hash: '/app/home' });
+    try {
+      const read = await app.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.includes('localizations')));
+      expect(read).toEqual(['/localizations/en.json']);
     } finally {
       await app.close();
     }
