@@ -1,3 +1,4 @@
+import { constants } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { Namespace, type AppliedWrite, type WriteLog } from './namespace';
@@ -161,7 +162,8 @@ export class NamespaceStore implements WriteLog {
     await removeInterruptedSaves(file);
     const namespace = new Namespace(name, await loadTree(file));
     const replayed = await replayJournal(journalFile(file), namespace);
-    const journal = await open(journalFile(file), 'a');
+    // Every append reaches the disk before it returns (one call per batch, no separate sync).
+    const journal = await open(journalFile(file), constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND | constants.O_DSYNC);
     const store = new NamespaceStore(file, journal, () => namespace.get([]));
     if (replayed > 0) await store.compact();
     namespace.keepLog(store);
@@ -191,8 +193,8 @@ export class NamespaceStore implements WriteLog {
       clearTimeout(this.idleTimer);
       this.idleTimer = null;
     }
-    // Waiting one turn lets the writes of everything already received join the first batch.
-    this.running ??= new Promise((resolve) => setImmediate(resolve))
+    // Waiting for the current task to end lets the writes of everything received with it join the first batch.
+    this.running ??= new Promise<void>((resolve) => queueMicrotask(resolve))
       .then(() => this.run())
       .catch((error: unknown) => console.error(`database emulator: keeping ${this.file} failed: ${(error as Error).message}`));
   }
@@ -229,7 +231,6 @@ export class NamespaceStore implements WriteLog {
     for (;;) {
       try {
         await this.journal.write(bytes);
-        await this.journal.datasync();
         this.journalBytes += bytes.length;
         return;
       } catch (error) {
