@@ -265,3 +265,12 @@ test('signing out revokes the listens the rules no longer grant, as the hosted s
   expect(JSON.stringify(raw.messages.slice(before))).not.toContain('Ana María');
   raw.close();
 });
+
+test('a root merge, as the data layer saves joined records, is judged path by path and refused whole', async () => {
+  const namespace = seededNamespace('update');
+  const database = sdkClient(namespace, 'owner');
+  await update(ref(database), { 'baskets/-Kbasket/storeId': 's2', [`users/${OWNER}/phone`]: '3001234567' });
+  expect([fixture.emulator.getValue(namespace, 'baskets/-Kbasket/storeId'), fixture.emulator.getValue(namespace, `users/${OWNER}/phone`)]).toEqual(['s2', '3001234567']);
+  await expect(update(ref(database), { 'baskets/-Kbasket/storeId': 's3', 'v1/stores/profile/s1/name': 'Mía' })).rejects.toThrow(/permission_denied/i);
+  expect([fixture.emulator.getValue(namespace, 'baskets/-Kbasket/storeId'), fixture.emulator.getValue(namespace, 'v1/stores/profile/s1/name')]).toEqual(['s2', 'Tienda']);
+});
