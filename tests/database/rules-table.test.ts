@@ -274,3 +274,18 @@ test('a root merge, as the data layer saves joined records, is judged path by pa
   await expect(update(ref(database), { 'baskets/-Kbasket/storeId': 's3', 'v1/stores/profile/s1/name': 'Mía' })).rejects.toThrow(/permission_denied/i);
   expect([fixture.emulator.getValue(namespace, 'baskets/-Kbasket/storeId'), fixture.emulator.getValue(namespace, 'v1/stores/profile/s1/name')]).toEqual(['s2', 'Tienda']);
 });
+
+test('an on-disconnect write is judged when it is queued, and runs as the client that queued it', async () => {
+  const namespace = seededNamespace('update');
+  const raw = new RawConnection(fixture.port, namespace);
+  await raw.handshake();
+  expect(await raw.request('auth', { cred: unsignedToken({ user_id: OWNER, sub: OWNER, iat: 1 }) })).toMatchObject({ s: 'ok' });
+  expect(await raw.request('o', { p: `/users/${OTHER}/name`, d: 'Beto' })).toMatchObject({ s: 'permission_denied' });
+  expect(await raw.request('o', { p: `/users/${OWNER}/phone`, d: 300 })).toMatchObject({ s: 'permission_denied' });
+  expect(await raw.request('om', { p: `/users/${OWNER}`, d: { phone: '3001234567' } })).toEqual({ s: 'ok', d: null });
+  // Signed out before the connection ends: the queued write still runs as its owner.
+  expect(await raw.request('unauth', {})).toMatchObject({ s: 'ok' });
+  raw.close();
+  await until(() => fixture.emulator.getValue(namespace, `users/${OWNER}/phone`) === '3001234567', 'the on-disconnect write');
+  expect(fixture.emulator.getValue(namespace, `users/${OTHER}`)).toBeNull();
+});
