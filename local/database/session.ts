@@ -4,7 +4,7 @@ import { AccessDenied, authorizeRead, canRead, writeCheck } from './access';
 import { requesterOf, SIGNED_OUT, type Requester } from './credentials';
 import { FrameAssembler, FramingError, splitMessage } from './framing';
 import { WRITE_TOO_BIG } from './limits';
-import type { Change, Listener, Namespace, Subscriber } from './namespace';
+import type { Change, Listener, Namespace, Subscriber, WriteCheck } from './namespace';
 import { contains, InvalidInputError, parsePath, pathToString, type Path } from './path';
 import type { RuleSet } from './rules/rule-set';
 import { isFiltering, parseWireQuery } from './query';
@@ -216,10 +216,11 @@ export class Session implements Subscriber {
     return path;
   }
 
-  /** Applies a change as `requester` would, through the rules. */
-  private apply(path: Path, change: Change, requester = this.requester): void {
+  /** Applies a change as `requester` would, through the rules and then `precondition`. */
+  private apply(path: Path, change: Change, requester = this.requester, precondition?: () => void): void {
     const { namespace, rules } = this.options;
-    const check = writeCheck(rules, namespace, requester);
+    const rulesCheck = writeCheck(rules, namespace, requester);
+    const check: WriteCheck | undefined = precondition ? (writes, now) => (rulesCheck?.(writes, now), precondition()) : rulesCheck;
     if (change.kind === 'set') namespace.set(path, change.data, check);
     else namespace.update(path, change.children, check);
   }
@@ -282,9 +283,13 @@ export class Session implements Subscriber {
 
   private put(body: Body): Promise<Reply> {
     const path = bodyPath(body);
-    // A transaction's write carries the hash of the value it was computed from.
-    if (body.h !== undefined && this.options.namespace.hash(path) !== body.h) throw new Refusal('datastale', 'The data has changed');
-    this.apply(path, { kind: 'set', data: body.d });
+    const { namespace } = this.options;
+    // A transaction's write carries the hash of the value it was computed from; it is compared
+    // only once the rules let the write, so that a refused client learns nothing of the data.
+    const unchanged = body.h === undefined ? undefined : () => {
+      if (namespace.hash(path) !== body.h) throw new Refusal('datastale', 'The data has changed');
+    };
+    this.apply(path, { kind: 'set', data: body.d }, this.requester, unchanged);
     return this.acknowledged();
   }
 

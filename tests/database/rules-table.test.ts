@@ -289,3 +289,12 @@ test('an on-disconnect write is judged when it is queued, and runs as the client
   await until(() => fixture.emulator.getValue(namespace, `users/${OWNER}/phone`) === '3001234567', 'the on-disconnect write');
   expect(fixture.emulator.getValue(namespace, `users/${OTHER}`)).toBeNull();
 });
+
+test("a transaction's write the rules refuse is refused as such, whatever its hash", async () => {
+  const namespace = seededNamespace('update');
+  const raw = new RawConnection(fixture.port, namespace);
+  await raw.handshake();
+  expect(await raw.request('p', { p: `/users/${OWNER}/name`, d: 'Otra', h: 'not-the-hash' })).toMatchObject({ s: 'permission_denied' });
+  expect(await raw.request('p', { p: '/baskets/-Kbasket/storeId', d: 's2', h: 'not-the-hash' })).toMatchObject({ s: 'datastale' });
+  raw.close();
+});

@@ -2,7 +2,7 @@
 // below fails loudly then), compiled into closures that run per request.
 import jsep from 'jsep';
 import regexPlugin from '@jsep-plugin/regex';
-import { RuleSnapshot } from './snapshot';
+import type { RuleSnapshot } from './snapshot';
 
 jsep.plugins.register(regexPlugin);
 
