@@ -14,10 +14,15 @@ const ROUNDS = 20;
 const BURST = 150;
 
 let directory: string;
+const running = new Set<ChildProcess>();
 beforeAll(async () => {
   directory = await mkdtemp(join(tmpdir(), 'database-durability-'));
 });
-afterAll(() => rm(directory, { recursive: true, force: true }));
+afterAll(async () => {
+  // Whatever a failed round left running goes too.
+  for (const child of running) child.kill('SIGKILL');
+  await rm(directory, { recursive: true, force: true });
+});
 
 /** The emulator in a process of its own, so that it can be killed outright. */
 async function startProcess(file: string): Promise<{ child: ChildProcess; port: number }> {
@@ -25,6 +30,8 @@ async function startProcess(file: string): Promise<{ child: ChildProcess; port: 
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   const port = await new Promise<number>((resolve, reject) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -38,6 +45,7 @@ async function startProcess(file: string): Promise<{ child: ChildProcess; port: 
 }
 
 function killOutright(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
     child.kill('SIGKILL');
@@ -59,6 +67,7 @@ describe('durability of acknowledged writes', () => {
         await killOutright(child);
         goOffline(db);
       } finally {
+        await killOutright(child);
         await deleteApp(app);
       }
     }
