@@ -228,4 +228,41 @@ describe('ordering', () => {
       await app.close();
     }
   });
+
+  it('"Volver Al Inicio" starts the screens afresh: home and the screens the menu opens have no way back', async () => {
+    const ns = freshNamespace();
+    const { tree } = seededTree();
+    await database(ns, '', 'PUT', tree);
+    const { email } = await shopper(ns);
+    const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
+    const { page } = app;
+    const backShown = () => app.screen().locator('ion-back-button').isVisible();
+    const oneScreen = () => expect.poll(() => app.screen().count()).toBe(1);
+    try {
+      const checkout = await orderFromBasket(app, email);
+      await checkout.getByTestId('delivery-PICKUP').click();
+      await checkout.getByTestId('payment-CASH').click();
+      await checkout.getByTestId('checkout-done').click();
+      const summary = shown(page, 'order-summary');
+      await summary.getByTestId('place-order').click();
+      await summary.getByTestId('order-placed').waitFor();
+      await summary.getByTestId('go-home').click();
+      await shown(page, 'home').getByTestId('chain-tile').first().waitFor();
+      await oneScreen();
+      expect(await backShown()).toBe(false);
+      for (const item of ['%menu.orders', '%menu.profile', '%menu.all_stores']) {
+        await oneScreen();
+        await app.screen().locator('ion-menu-button').click();
+        await page.locator('ion-menu.show-menu').waitFor();
+        await page.locator(`ion-menu [data-menu-item="${item}"]`).click();
+        await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+        await oneScreen();
+        expect(await backShown(), item).toBe(false);
+        expect(await app.screen().locator('ion-menu-button').isVisible(), item).toBe(true);
+      }
+    } finally {
+      await app.close();
+    }
+  });
 });
+

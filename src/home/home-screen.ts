@@ -6,6 +6,7 @@ import { useIonRouter } from '@ionic/vue';
 import { useRouter } from 'vue-router';
 import { getConfig } from '@/app/config';
 import { rootContext } from '@/app/root-context';
+import { navigateAsRoot } from '@/app/root-navigation';
 import { ROUTES } from '@/app/routes';
 import { useScreenController } from '@/app/screen-cache';
 import { releaseEarlyReads } from '@/app/connect-early';
@@ -35,7 +36,7 @@ export function useHomeScreen(): HomeCtrl {
     goToStore(storeId, asRoot) {
       const { href } = router.resolve({ name: ROUTES.storeLobby, params: { storeId } });
       const address = href.replace(/^#/, '');
-      if (asRoot) ionRouter.navigate(address, 'root', 'replace');
+      if (asRoot) navigateAsRoot(ionRouter, address);
       else ionRouter.push(address);
     },
     translate: (key) => l(key),

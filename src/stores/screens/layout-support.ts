@@ -3,6 +3,7 @@
 import { onMounted, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { useIonRouter } from '@ionic/vue';
+import { navigateAsRoot } from '@/app/root-navigation';
 import type { Navigate } from './sources';
 import type { StoreScreen } from './store-screen';
 
@@ -11,7 +12,7 @@ export function useStoreNavigation(): Navigate {
   const ionRouter = useIonRouter();
   return (route, params, how = 'push') => {
     const address = router.resolve({ name: route, params }).href.replace(/^#/, '');
-    if (how === 'root') ionRouter.navigate(address, 'root', 'replace');
+    if (how === 'root') navigateAsRoot(ionRouter, address);
     else ionRouter.push(address);
   };
 }
