@@ -127,7 +127,7 @@ const report = [
   '',
   `Production build served compressed (brotli), ${RUNS} runs per line after one warm-up, ${VIEWPORT.width}×${VIEWPORT.height} in Chromium; from navigation start until the first chain tile (\`${SELECTOR}\`) is visible. Mobile: CPU slowed ${PROFILES.mobile.cpu}×, ${PROFILES.mobile.network.latencyMs} ms latency, ${PROFILES.mobile.network.downloadKbit / 1000} Mbit/s down, ${PROFILES.mobile.network.uploadKbit} kbit/s up (DevTools protocol); desktop: no slowdown. Cold: a new browser context (nothing cached or stored). Returning: the second load in a context whose first load settled (its files and local store kept). Geolocation is refused (no permission granted), so the chains show as soon as the refusal arrives. Every tutorial counts as seen (the entry page presets their local-store keys), so the welcome dialog covers nothing and its layout is not loaded.`,
   '',
-  '| catalog | profile | visit | chains visible min / **median** / max | first paint | JS + CSS loaded before the chains (compressed, files) | requests done before the chains | database socket opened | longest task |',
+  '| catalog | profile | visit | chains visible min / **median** / max | first paint | JS + CSS loaded before the chains: over the network (compressed), in files | requests done before the chains, bytes over the network | database socket opened | longest task |',
   '|---|---|---|---|---|---|---|---|---|',
   ...rows,
   '',

@@ -36,7 +36,7 @@ export interface PageLoad {
   fcp: number | null;
   /** The longest task of the main thread before the first screen. */
   longestTask: number;
-  /** The page's own JavaScript and CSS finished before the first screen: compressed bytes and files, from the network or a cache. */
+  /** The page's own JavaScript and CSS finished before the first screen: the files, and the compressed bytes of those that came over the network. */
   scriptBytes: number;
   scriptFiles: number;
   /** Everything finished before the first screen (requests, and compressed bytes that came over the network). */
@@ -163,7 +163,7 @@ export async function loadPage(context: BrowserContext, url: string, profile: De
       firstScreen: measured.firstScreen,
       fcp: measured.fcp,
       longestTask: measured.longestTask,
-      scriptBytes: scripts.reduce((sum, resource) => sum + resource.bytes, 0),
+      scriptBytes: scripts.reduce((sum, resource) => sum + (resource.cached ? 0 : resource.bytes), 0),
       scriptFiles: scripts.length,
       requests: finished.length,
       bytes: finished.reduce((sum, resource) => sum + (resource.cached ? 0 : resource.bytes), 0),

@@ -7,25 +7,14 @@ import { Workbox } from 'workbox-window';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
-let takeUpdate: (() => void) | undefined;
-
-/** Takes a new version that is waiting (if any) at once, reloading the app. */
-export function takeWaitingUpdate(): boolean {
-  if (!takeUpdate) return false;
-  takeUpdate();
-  return true;
-}
-
 export function registerWebApp(): void {
   if (!('serviceWorker' in navigator)) return;
   const worker = new Workbox(SERVICE_WORKER_FILE, { scope: './' });
   worker.addEventListener('waiting', (event) => {
-    takeUpdate = () => {
-      worker.addEventListener('controlling', () => location.reload());
-      worker.messageSkipWaiting();
-    };
     // Installed at an earlier visit: this start is the "next start" it was waiting for.
-    if (event.wasWaitingBeforeRegister) takeWaitingUpdate();
+    if (!event.wasWaitingBeforeRegister) return;
+    worker.addEventListener('controlling', () => location.reload());
+    worker.messageSkipWaiting();
   });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') worker.update().catch(() => {});
