@@ -1,7 +1,7 @@
 // What every store screen shares: loading the route's store before every entry (with the basket
 // controller bound to it), the search field and overlay, and the product detail popup. Checkout and
 // the order summary use the same loading.
-import { markRaw, reactive } from 'vue';
+import { computed, markRaw, reactive, type ComputedRef } from 'vue';
 import { track } from '@/analytics/track';
 import { SearchChannel } from './screens/search-channel';
 import { storeScreenSources, type StoreScreenSources } from './screens/sources';
@@ -30,72 +30,92 @@ function detailPopup(): DetailPopup {
   return popup;
 }
 
+/** The store screens' common part as composed into a screen: its basket controller is followed. */
+export type StoreScreenBase = Omit<StoreScreen, 'basketModal'> & { basketModal: ComputedRef<ScreenBasketModal | undefined> };
+
 /**
- * Sets up the store screen state on `screen` and its entry and leave steps. The promise is
+ * The state and operations every store screen shares, for the screen that `self` gives once it is
+ * made (a screen spreads the base with its own members into one reactive object). The promise is
  * fulfilled with the store after its first successful load, so a screen whose first reads failed
  * still gets its own set-up once a later entry succeeds; failures show in `storeState` only.
  */
-function extendStoreController(screen: StoreScreen, params: StoreRouteParams, projection: StoreProjection, sources: StoreScreenSources = storeScreenSources()): Promise<ScreenStore> {
+function storeScreenBase(self: () => StoreScreen, params: StoreRouteParams, projection: StoreProjection, sources: StoreScreenSources = storeScreenSources()): { base: StoreScreenBase; ready: Promise<ScreenStore> } {
   let fulfil!: (store: ScreenStore) => void;
   const ready = new Promise<ScreenStore>((resolve) => {
     fulfil = resolve;
   });
 
-  screen.storeState = { loading: null, error: false };
-  screen.searchHandler = { open: false, text: '' };
-  screen.store = sources.getStore(params.storeId, projection);
-  screen.itemDetail = null;
-  screen.itemDetailPopup = null;
-  screen.backButtonHidden = false;
-  Object.defineProperty(screen, 'basketModal', { get: () => sources.root.basketModal as ScreenBasketModal | undefined, enumerable: true, configurable: true });
-  Object.defineProperty(screen, 'searchChannel', { value: markRaw(new SearchChannel()), enumerable: false });
-  screen.view = null;
+  const base: StoreScreenBase = {
+    storeState: { loading: null, error: false },
+    searchHandler: { open: false, text: '' },
+    store: sources.getStore(params.storeId, projection),
+    itemDetail: null,
+    itemDetailPopup: null,
+    backButtonHidden: false,
+    basketModal: computed(() => sources.root.basketModal),
+    searchChannel: markRaw(new SearchChannel()),
+    view: null,
 
-  screen.beforeEnter = () => {
-    const state = screen.storeState;
-    if (state.loading === true) return;
-    // A refused or failed read stays failed in its record: the next entry reads the store anew.
-    if (state.error) screen.store = sources.getStore(params.storeId, projection);
-    state.loading = true;
-    populateStore(screen.store, sources.root.basket as ScreenBasket | undefined, sources.root.basketModal as ScreenBasketModal | undefined).then(
-      (store) => {
-        state.loading = false;
-        state.error = false;
-        fulfil(store);
-      },
-      (error: unknown) => {
-        console.error(error);
-        state.error = error ?? true;
-        state.loading = false;
-      },
-    );
-  };
-  screen.leave = () => screen.close_search();
+    beforeEnter() {
+      const screen = self();
+      const state = screen.storeState;
+      if (state.loading === true) return;
+      // A refused or failed read stays failed in its record: the next entry reads the store anew.
+      if (state.error) screen.store = sources.getStore(params.storeId, projection);
+      state.loading = true;
+      populateStore(screen.store, sources.root.basket, sources.root.basketModal).then(
+        (store) => {
+          state.loading = false;
+          state.error = false;
+          fulfil(store);
+        },
+        (error: unknown) => {
+          console.error(error);
+          state.error = error ?? true;
+          state.loading = false;
+        },
+      );
+    },
+    leave() {
+      self().close_search();
+    },
 
-  screen.open_search = () => {
-    track('Open search', { store: screen.store.name });
-    screen.backButtonHidden = true;
-    screen.view?.scrollToTop();
-    screen.searchHandler.open = true;
+    open_search() {
+      const screen = self();
+      track('Open search', { store: screen.store.name });
+      screen.backButtonHidden = true;
+      screen.view?.scrollToTop();
+      screen.searchHandler.open = true;
+    },
+    make_search(text: string) {
+      const screen = self();
+      screen.view?.scrollToTop();
+      screen.searchChannel.notify({ name: 'search', text });
+    },
+    close_search() {
+      const screen = self();
+      // Runs even after the screen was left; a search opened again meanwhile keeps the button hidden.
+      setTimeout(() => {
+        if (!screen.searchHandler.open) screen.backButtonHidden = false;
+      }, BACK_BUTTON_DELAY_MS);
+      screen.searchHandler.text = '';
+      screen.searchHandler.open = false;
+      screen.searchChannel.notify({ name: 'clear-search' });
+    },
+    productItemDetail(stockItem: ScreenStockItem) {
+      const screen = self();
+      screen.itemDetail = stockItem;
+      screen.itemDetailPopup = detailPopup();
+    },
   };
-  screen.make_search = (text: string) => {
-    screen.view?.scrollToTop();
-    screen.searchChannel.notify({ name: 'search', text });
-  };
-  screen.close_search = () => {
-    // Runs even after the screen was left; a search opened again meanwhile keeps the button hidden.
-    setTimeout(() => {
-      if (!screen.searchHandler.open) screen.backButtonHidden = false;
-    }, BACK_BUTTON_DELAY_MS);
-    screen.searchHandler.text = '';
-    screen.searchHandler.open = false;
-    screen.searchChannel.notify({ name: 'clear-search' });
-  };
-  screen.productItemDetail = (stockItem: ScreenStockItem) => {
-    screen.itemDetail = stockItem;
-    screen.itemDetailPopup = detailPopup();
-  };
+  return { base, ready };
+}
+
+/** The common part set onto a screen made before it (checkout and the order summary). */
+function extendStoreController(screen: StoreScreen, params: StoreRouteParams, projection: StoreProjection, sources: StoreScreenSources = storeScreenSources()): Promise<ScreenStore> {
+  const { base, ready } = storeScreenBase(() => screen, params, projection, sources);
+  Object.assign(screen, base);
   return ready;
 }
 
-export const storeHelpers = { populateStore, extendStoreController };
+export const storeHelpers = { populateStore, storeScreenBase, extendStoreController };

@@ -20,23 +20,32 @@ export interface CategoryCtrl extends StoreScreen {
   reverse: boolean;
   readonly sortedSubcategories: ImageTile[];
   searchOverlay: SearchOverlayCtrl;
-  sortSubcategory?(subcategory: ImageTile): SortKey;
-  storeSubcategory?(subcategory: ImageTile): void;
+  sortSubcategory(subcategory: ImageTile): SortKey;
+  storeSubcategory(subcategory: ImageTile): void;
 }
 
 export function createCategoryCtrl(params: { storeId: string; categoryId: string }, sources: StoreScreenSources = storeScreenSources()): CategoryCtrl {
-  const screen = reactive({ category: null, orderSubCategories: null, reverse: false }) as unknown as CategoryCtrl;
-  const ready = storeHelpers.extendStoreController(screen, params, CATEGORY_PROJECTION, sources);
-
+  const { base, ready } = storeHelpers.storeScreenBase(() => screen, params, CATEGORY_PROJECTION, sources);
   const sorting = tileSorting({
     byPosition: () => screen.store.orderSubCategories === true,
-    storeId: () => screen.store.$id,
+    storeId: () => params.storeId,
     usage: sources.usage,
     usageKey: SUBCATEGORIES_USAGE_KEY,
   });
-  const sorted = sorting.sorted(() => screen.category?.subcategories, () => screen.reverse);
-  Object.defineProperty(screen, 'sortedSubcategories', { get: () => sorted.value, enumerable: true });
-  screen.searchOverlay = createSearchOverlayCtrl(screen, sources);
+
+  const screen: CategoryCtrl = reactive({
+    ...base,
+    category: null,
+    orderSubCategories: null,
+    reverse: false,
+    sortedSubcategories: sorting.sorted(() => screen.category?.subcategories, () => screen.reverse),
+    searchOverlay: createSearchOverlayCtrl({ store: () => screen.store, channel: base.searchChannel }, sources),
+    sortSubcategory: sorting.sortKey,
+    storeSubcategory(subcategory: ImageTile) {
+      sorting.countOpen(subcategory);
+      sources.navigate(ROUTES.storeSubcategory, { storeId: params.storeId, subcategoryId: subcategory.$id });
+    },
+  });
 
   ready.then((store) => {
     const category = store.getCategory(params.categoryId);
@@ -48,11 +57,6 @@ export function createCategoryCtrl(params: { storeId: string; categoryId: string
     screen.reverse = true;
     screen.orderSubCategories = store.allOrderSubCategories(params.categoryId);
     sorting.usePositions(screen.orderSubCategories);
-    screen.sortSubcategory = sorting.sortKey;
-    screen.storeSubcategory = (subcategory) => {
-      sorting.countOpen(subcategory);
-      sources.navigate(ROUTES.storeSubcategory, { storeId: store.$id, subcategoryId: subcategory.$id });
-    };
   });
   return screen;
 }

@@ -1,7 +1,7 @@
 // The store's lobby: its header (background, logo, description) and its category tiles, ordered
 // by the store's positions or by the shopper's usage. Each showing makes this the last visited
 // store, whatever its loading does: a lobby handed back alive counts as much as a new one.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { track } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
 import { ROUTES } from '@/app/routes';
@@ -28,35 +28,42 @@ export interface LobbyCtrl extends StoreScreen {
   /** The store's description as safe markup. */
   readonly descriptionHtml: string;
   searchOverlay: SearchOverlayCtrl;
-  sortCategory?(category: ImageTile): SortKey;
-  storeCategory?(category: ImageTile): void;
+  sortCategory(category: ImageTile): SortKey;
+  storeCategory(category: ImageTile): void;
 }
 
 export function createLobbyCtrl(params: { storeId: string }, sources: StoreScreenSources = storeScreenSources()): LobbyCtrl {
-  const screen = reactive({ categories: null, orderCategories: null, reverse: false }) as unknown as LobbyCtrl;
-  const ready = storeHelpers.extendStoreController(screen, params, LOBBY_PROJECTION, sources);
-
+  const { base, ready } = storeHelpers.storeScreenBase(() => screen, params, LOBBY_PROJECTION, sources);
   const rememberStore = () => {
     localStore.set(LAST_STORE_KEY, params.storeId);
     sources.root.lastVisitedStore = params.storeId;
   };
-  rememberStore();
-  const loadStore = screen.beforeEnter;
-  screen.beforeEnter = () => {
-    rememberStore();
-    return loadStore?.();
-  };
-
   const sorting = tileSorting({
     byPosition: () => screen.store.orderCategories === true,
-    storeId: () => screen.store.$id,
+    storeId: () => params.storeId,
     usage: sources.usage,
     usageKey: CATEGORIES_USAGE_KEY,
   });
-  const sorted = sorting.sorted(() => screen.categories, () => screen.reverse);
-  Object.defineProperty(screen, 'sortedCategories', { get: () => sorted.value, enumerable: true });
-  Object.defineProperty(screen, 'descriptionHtml', { get: () => sanitizeDescription(screen.store.description), enumerable: true });
-  screen.searchOverlay = createSearchOverlayCtrl(screen, sources);
+
+  const screen: LobbyCtrl = reactive({
+    ...base,
+    categories: null,
+    orderCategories: null,
+    reverse: false,
+    sortedCategories: sorting.sorted(() => screen.categories, () => screen.reverse),
+    descriptionHtml: computed(() => sanitizeDescription(screen.store.description)),
+    searchOverlay: createSearchOverlayCtrl({ store: () => screen.store, channel: base.searchChannel }, sources),
+    beforeEnter() {
+      rememberStore();
+      base.beforeEnter?.();
+    },
+    sortCategory: sorting.sortKey,
+    storeCategory(category: ImageTile) {
+      sorting.countOpen(category);
+      sources.navigate(ROUTES.storeCategory, { storeId: params.storeId, categoryId: category.$id });
+    },
+  });
+  rememberStore();
 
   ready.then((store) => {
     pixelTrack('PageView');
@@ -65,11 +72,6 @@ export function createLobbyCtrl(params: { storeId: string }, sources: StoreScree
     screen.orderCategories = store.allOrderCategories();
     sorting.usePositions(screen.orderCategories);
     screen.reverse = true;
-    screen.sortCategory = sorting.sortKey;
-    screen.storeCategory = (category) => {
-      sorting.countOpen(category);
-      sources.navigate(ROUTES.storeCategory, { storeId: store.$id, categoryId: category.$id });
-    };
   });
   return screen;
 }

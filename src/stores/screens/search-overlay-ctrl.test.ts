@@ -1,10 +1,8 @@
 // The overlay over a store screen whose stock search (the operator's backend) the tests answer by hand.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { createSearchOverlayCtrl } from './search-overlay-ctrl';
 import { SearchChannel } from './search-channel';
 import { feedbackSources } from '@/feedback';
-import type { StoreScreen } from './store-screen';
 import type { ScreenStockItem } from './types';
 
 vi.mock('@/analytics/track', () => ({ track: vi.fn() }));
@@ -21,9 +19,9 @@ function overlayOverBackend() {
     queries.push(q);
     return new Promise<ScreenStockItem[]>((resolve, reject) => answers.push({ resolve, reject }));
   });
-  const screen = reactive({ store: { name: 'Tienda', search }, searchChannel: new SearchChannel() }) as unknown as StoreScreen;
+  const screen = { store: { name: 'Tienda', search }, searchChannel: new SearchChannel() };
   const root = { closeKeyboard: vi.fn() };
-  const overlay = createSearchOverlayCtrl(screen, { root, feedback: feedbackSources() });
+  const overlay = createSearchOverlayCtrl({ store: () => screen.store, channel: screen.searchChannel }, { root, feedback: feedbackSources() });
   return { overlay, search: overlay.search, answers, queries, root, screen };
 }
 

@@ -5,8 +5,8 @@ import { reactive } from 'vue';
 import { track } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
 import { createSuggestionForm, type FeedbackSources, type SuggestionForm } from '@/feedback';
-import type { StoreScreen } from './store-screen';
-import type { ScreenStockItem } from './types';
+import type { SearchChannel } from './search-channel';
+import type { ScreenStockItem, ScreenStore } from './types';
 
 export type SearchStatus = 'no-imput' | 'loading' | 'empty' | 'retreived' | 'error';
 
@@ -41,7 +41,13 @@ export interface SearchOverlaySources {
   feedback: FeedbackSources;
 }
 
-export function createSearchOverlayCtrl(screen: StoreScreen, { root, feedback }: SearchOverlaySources): SearchOverlayCtrl {
+/** What the overlay searches: the screen's store as it is now, and the screen's channel to it. */
+export interface SearchTarget {
+  store(): Pick<ScreenStore, 'name' | 'search'>;
+  channel: SearchChannel;
+}
+
+export function createSearchOverlayCtrl(target: SearchTarget, { root, feedback }: SearchOverlaySources): SearchOverlayCtrl {
   let latest = 0;
   const search: SearchState = reactive({
     status: 'no-imput' as SearchStatus,
@@ -54,12 +60,12 @@ export function createSearchOverlayCtrl(screen: StoreScreen, { root, feedback }:
         search.results = [];
         return;
       }
-      const store = screen.store.name;
+      const store = target.store().name;
       pixelTrack('Search');
       track('Search', { store, text });
       search.status = 'loading';
       search.results = [];
-      screen.store.search(text).then(
+      target.store().search(text).then(
         (items) => {
           if (ticket !== latest) return;
           search.results = items;
@@ -80,7 +86,7 @@ export function createSearchOverlayCtrl(screen: StoreScreen, { root, feedback }:
     },
   });
   // The channel is the screen's own: both live and go together.
-  screen.searchChannel.listen((notice) => search.exec(notice.name === 'search' ? notice.text : ''));
+  target.channel.listen((notice) => search.exec(notice.name === 'search' ? notice.text : ''));
   const feedbackFormSearch = createSuggestionForm({ context: 'products list' }, feedback);
   return { search, feedbackFormSearch, sendSuggestionSearch: () => feedbackFormSearch.send() };
 }

@@ -1,5 +1,6 @@
 // The state and operations every store screen shares (lobby, category, subcategory), as set up by
-// `storeHelpers.extendStoreController`.
+// `storeHelpers.storeScreenBase`.
+import type { Raw } from 'vue';
 import type { ScreenController } from '@/app/screen-cache';
 import type { SearchChannel } from './search-channel';
 import type { ScreenBasketModal, ScreenStockItem, ScreenStore } from './types';
@@ -34,9 +35,9 @@ export interface StoreScreen extends ScreenController {
   itemDetailPopup: DetailPopup | null;
   /** Hidden while the search is open, and until 500 ms after it closes. */
   backButtonHidden: boolean;
-  basketModal: ScreenBasketModal | undefined;
-  /** The channel to this screen's search overlay. */
-  readonly searchChannel: SearchChannel;
+  readonly basketModal: ScreenBasketModal | undefined;
+  /** The channel to this screen's search overlay (kept raw: it is no state to follow). */
+  readonly searchChannel: Raw<SearchChannel>;
   view: StoreScreenView | null;
   open_search(): void;
   make_search(text: string): void;

@@ -36,27 +36,29 @@ export function byPosition(items: Iterable<ScreenStockItem>): ScreenStockItem[] 
 }
 
 export function createSubcategoryCtrl(params: { storeId: string; subcategoryId: string }, sources: StoreScreenSources = storeScreenSources()): SubcategoryCtrl {
-  const screen = reactive({ subcategory: null, existDoubleTapMessage: false }) as unknown as SubcategoryCtrl;
-  const ready = storeHelpers.extendStoreController(screen, params, SUBCATEGORY_PROJECTION, sources);
+  const { base, ready } = storeHelpers.storeScreenBase(() => screen, params, SUBCATEGORY_PROJECTION, sources);
+  const feedbackFormProduct = createSuggestionForm({ context: 'products list', storeId: () => params.storeId }, sources.feedback);
 
-  const loadStore = screen.beforeEnter!;
-  screen.beforeEnter = () => {
-    loadStore();
-    sources.root.productPickingTutorial?.openOnce();
-  };
-
-  const sorted = computed(() => byPosition(screen.subcategory?.stockItems ?? []));
-  Object.defineProperty(screen, 'sortedStockItems', { get: () => sorted.value, enumerable: true });
-  screen.searchOverlay = createSearchOverlayCtrl(screen, sources);
-  screen.feedbackFormProduct = createSuggestionForm({ context: 'products list', storeId: () => params.storeId }, sources.feedback);
-  screen.sendSuggestionProduct = () => screen.feedbackFormProduct.send();
-  screen.doubleTapMessage = () => {
-    screen.existDoubleTapMessage = true;
-    if (!doubleTapMessage()) screen.existDoubleTapMessage = false;
-  };
-  screen.closeDoubleTapMessage = () => {
-    screen.existDoubleTapMessage = false;
-  };
+  const screen: SubcategoryCtrl = reactive({
+    ...base,
+    subcategory: null,
+    existDoubleTapMessage: false,
+    sortedStockItems: computed(() => byPosition(screen.subcategory?.stockItems ?? [])),
+    searchOverlay: createSearchOverlayCtrl({ store: () => screen.store, channel: base.searchChannel }, sources),
+    feedbackFormProduct,
+    beforeEnter() {
+      base.beforeEnter?.();
+      sources.root.productPickingTutorial?.openOnce();
+    },
+    sendSuggestionProduct: () => screen.feedbackFormProduct.send(),
+    doubleTapMessage() {
+      screen.existDoubleTapMessage = true;
+      if (!doubleTapMessage()) screen.existDoubleTapMessage = false;
+    },
+    closeDoubleTapMessage() {
+      screen.existDoubleTapMessage = false;
+    },
+  });
   screen.doubleTapMessage();
 
   ready.then((store) => {
