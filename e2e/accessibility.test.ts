@@ -25,7 +25,8 @@ async function settled(app: OpenedApp) {
 async function chooseFromMenu(app: OpenedApp, item: string) {
   // One screen showing: no page transition under way.
   await expect.poll(() => app.screen().count()).toBe(1);
-  await app.screen().locator('ion-menu-button').click();
+  // The menu is enabled just after the screen settles, on screens with no way back.
+  await app.screen().locator('ion-menu-button:not(.menu-button-hidden)').click();
   await app.page.locator('ion-menu.show-menu').waitFor();
   await app.page.locator(`ion-menu [data-menu-item="${item}"]`).click();
 }
@@ -45,10 +46,11 @@ async function openAudited(options: { ns?: string; tutorialsSeen?: boolean } = {
 
 const PASSWORD = 'clave-segura-1';
 
-/** The navigation bar's back button of the screen showing, once no transition is under way. */
-async function back(app: OpenedApp) {
+/** The navigation bar's back button of the screen showing, then the screen `to` alone on show. */
+async function back(app: OpenedApp, to: string) {
   await expect.poll(() => app.screen().count()).toBe(1);
   await app.screen().locator('ion-back-button').click();
+  await expect.poll(() => app.screen().evaluateAll((screens) => screens.map((screen) => screen.getAttribute('data-screen')))).toEqual([to]);
 }
 
 /** An account with a complete profile, a ready pickup order and a delivered one, as the store's side left them. */
@@ -190,7 +192,7 @@ describe('accessibility audit', () => {
       expect(await detail.getByTestId('order-detail-delivery').innerText()).toBe('Recibes a domicilio (Laureles) Calle 10 # 43-12. Apto 501.');
       await audit('order detail');
 
-      await back(app);
+      await back(app, 'orders');
       await chooseFromMenu(app, '%menu.feedback');
       await shown(app, 'feedback').waitFor();
       await audit('feedback');

@@ -148,9 +148,14 @@ describe('a browser tab', () => {
       }, state);
       await setVisibility('hidden');
       await setVisibility('visible');
+      // Each event travels as its own request and may arrive out of turn: their own times tell the order.
+      const SESSION_EVENTS = ['User paused app', 'Session ended', 'User resumed app'];
       await eventually(async () => {
-        const names = (await eventNames(app)).filter((name) => ['User paused app', 'Session ended', 'User resumed app'].includes(name!));
-        expect(names).toEqual(['User paused app', 'Session ended', 'User resumed app']);
+        const events = (await app.events()).filter((event) => SESSION_EVENTS.includes(event.event!));
+        expect(events.map((event) => event.event).sort()).toEqual([...SESSION_EVENTS].sort());
+        const times = SESSION_EVENTS.map((name) => Number(events.find((event) => event.event === name)!.properties.time));
+        expect(times.every(Number.isFinite)).toBe(true);
+        expect(times).toEqual([...times].sort((a, b) => a - b));
       });
       const ended = (await app.events()).find((event) => event.event === 'Session ended');
       expect(ended?.properties).toMatchObject({ id: expect.stringMatching(/^web:[0-9a-z]+-[0-9a-z]+$/), sessionLength: expect.any(Number), 'Application Brand': 'VivovEve' });
