@@ -130,7 +130,7 @@ describe('store screens', () => {
     }
   });
 
-  it('the lobby shows "Cargando..." until the store has loaded, then its categories', async () => {
+  it('the lobby shows "Cargando..." until the store has loaded, says so once the database stays out of reach, then shows its categories', async () => {
     const app = await openLobby();
     try {
       let release!: () => void;
@@ -143,6 +143,8 @@ describe('store screens', () => {
       const lobby = shown(app.page, 'store-lobby');
       await expect.poll(() => lobby.getByTestId('lobby-loading').textContent(), { timeout: 10000 }).toBe('Cargando...');
       expect(await lobby.getByTestId('catalog-tile').count()).toBe(0);
+      await expect.poll(() => lobby.getByTestId('lobby-loading').textContent(), { timeout: 10000 }).toBe('Sin conexión: el comercio aparecerá en cuanto vuelva la conexión.');
+      await app.page.screenshot({ path: 'e2e/screenshots/store-lobby-offline.png' });
       release();
       await lobby.getByTestId('catalog-tile').first().waitFor();
       expect(await lobby.getByTestId('lobby-loading').count()).toBe(0);

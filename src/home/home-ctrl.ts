@@ -7,6 +7,7 @@ import { reactive, toRaw } from 'vue';
 import type { EventProperties } from '@/analytics/track';
 import type { DevicePosition, GeolocationFacility, PositionFailure, PositionQuery } from '@/platform/geolocation';
 import type { ScreenController } from '@/app/screen-cache';
+import { OFFLINE_AFTER_MS } from '@/orm/offline-after';
 import { createSuggestionForm, type FeedbackSources, type SuggestionForm } from '@/feedback';
 import { buildChains, sortChainsByDistance } from './chains';
 import { countPriceDisclaimer, type CounterStore } from './price-disclaimer';
@@ -20,8 +21,6 @@ export const POSITION_QUERIES: readonly PositionQuery[] = [
   { timeout: 30000, enableHighAccuracy: false, maximumAge: 900000 },
 ];
 
-/** Without the live list after this long, the database counts as unreachable: the screen says so. */
-export const OFFLINE_AFTER_MS = 4000;
 
 /**
  * Where the chains come from: nothing yet; the last known list while the live one is on its way;

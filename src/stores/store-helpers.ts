@@ -3,6 +3,7 @@
 // the order summary use the same loading.
 import { computed, markRaw, reactive, type ComputedRef } from 'vue';
 import { track } from '@/analytics/track';
+import { OFFLINE_AFTER_MS } from '@/orm/offline-after';
 import { SearchChannel } from './screens/search-channel';
 import { storeScreenSources, type StoreScreenSources } from './screens/sources';
 import type { DetailPopup, StoreProjection, StoreRouteParams, StoreScreen } from './screens/store-screen';
@@ -46,7 +47,7 @@ function storeScreenBase(self: () => StoreScreen, params: StoreRouteParams, proj
   });
 
   const base: StoreScreenBase = {
-    storeState: { loading: null, error: false },
+    storeState: { loading: null, error: false, offline: false },
     searchHandler: { open: false, text: '' },
     store: sources.getStore(params.storeId, projection),
     itemDetail: null,
@@ -63,16 +64,24 @@ function storeScreenBase(self: () => StoreScreen, params: StoreRouteParams, proj
       // A refused or failed read stays failed in its record: the next entry reads the store anew.
       if (state.error) screen.store = sources.getStore(params.storeId, projection);
       state.loading = true;
+      const offlineTimer = setTimeout(() => {
+        state.offline = !sources.connected();
+      }, OFFLINE_AFTER_MS);
+      const settle = () => {
+        clearTimeout(offlineTimer);
+        state.loading = false;
+        state.offline = false;
+      };
       populateStore(screen.store, sources.root.basket, sources.root.basketModal).then(
         (store) => {
-          state.loading = false;
+          settle();
           state.error = false;
           fulfil(store);
         },
         (error: unknown) => {
           console.error(error);
           state.error = error ?? true;
-          state.loading = false;
+          settle();
         },
       );
     },

@@ -79,14 +79,14 @@ afterEach(() => {
 });
 
 const pageViews = () => vi.mocked(track).mock.calls.filter(([event]) => event === 'Page View');
-const loadedState = { loading: false, error: false };
+const loadedState = { loading: false, error: false, offline: false };
 
 describe('store loading', () => {
   it('starts no second load while one runs, binds the basket at every entry and sends the lobby\'s page view once', async () => {
     const basketModal = rootContext.basketModal!;
     const bind = vi.spyOn(basketModal, 'setStore');
     const lobby = createLobbyCtrl({ storeId: STORE }, sources);
-    expect(lobby.storeState).toEqual({ loading: null, error: false });
+    expect(lobby.storeState).toEqual({ loading: null, error: false, offline: false });
     const loads = vi.spyOn(lobby.store, 'loaded');
 
     lobby.beforeEnter!();

@@ -81,6 +81,7 @@ export function sourcesFor(store: ScreenStore, root: RootContext, navigations: u
     usage: { opened: () => undefined, getOpens: () => 0 },
     navigate: (...args) => void navigations.push(args),
     feedback: {} as StoreScreenSources['feedback'],
+    connected: () => true,
   };
 }
 

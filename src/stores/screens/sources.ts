@@ -3,6 +3,7 @@
 import { rootContext, type RootContext } from '@/app/root-context';
 import type { RouteName } from '@/app/routes';
 import { Store } from '@/stores';
+import { databaseConnection } from '@/orm';
 import { AmountOfTimesOpen } from '@/utils/amount-of-times-open';
 import { feedbackSources, type FeedbackSources } from '@/feedback';
 import type { StoreProjection } from './store-screen';
@@ -26,6 +27,8 @@ export interface StoreScreenSources {
   navigate: Navigate;
   /** What the suggestion forms read and write. */
   feedback: FeedbackSources;
+  /** Whether the database is reached now (a store that does not load while it is not is offline, not loading). */
+  connected(): boolean;
 }
 
 export function storeScreenSources(navigate: Navigate = () => undefined): StoreScreenSources {
@@ -35,5 +38,6 @@ export function storeScreenSources(navigate: Navigate = () => undefined): StoreS
     usage: AmountOfTimesOpen,
     navigate,
     feedback: feedbackSources(),
+    connected: () => databaseConnection().connected,
   };
 }

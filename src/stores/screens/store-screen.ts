@@ -10,6 +10,8 @@ export type StoreProjection = readonly string[];
 export interface StoreState {
   loading: boolean | null;
   error: unknown;
+  /** Still loading after a while with the database out of reach. */
+  offline: boolean;
 }
 
 export interface SearchHandler {
