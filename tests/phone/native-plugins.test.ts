@@ -1,0 +1,48 @@
+// What a phone build carries: the Android project that the Capacitor CLI generates from this
+// project holds the native Firebase sign-in plugin under the name the sign-in adapter asks for,
+// configured as the adapter uses it (the provider's sign-in only; the web SDK signs in with its tokens).
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NATIVE_PLUGIN } from '../../src/auth/providers/native';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+let project: string;
+let sync: ReturnType<typeof spawnSync>;
+
+beforeAll(() => {
+  // A copy of the project's manifest and Capacitor configuration over its own dependencies, with a
+  // one-page web build: the plugins come from the dependencies, not from the web build.
+  project = mkdtempSync(join(tmpdir(), 'phone-build-'));
+  cpSync(join(root, 'package.json'), join(project, 'package.json'));
+  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  const config = JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8')) as Record<string, unknown>;
+  writeFileSync(join(project, 'capacitor.config.json'), JSON.stringify({ ...config, webDir: 'www' }));
+  mkdirSync(join(project, 'www'));
+  writeFileSync(join(project, 'www', 'index.html'), '<!doctype html><title>Quiva</title>');
+  sync = spawnSync(process.execPath, [join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'add', 'android'], { cwd: project, encoding: 'utf8', env: { ...process.env, CI: '1' } });
+});
+
+afterAll(() => {
+  rmSync(project, { recursive: true, force: true });
+});
+
+const asset = (name: string) => JSON.parse(readFileSync(join(project, 'android', 'app', 'src', 'main', 'assets', name), 'utf8'));
+
+describe('phone build', () => {
+  it('lists the native sign-in plugin among the Android plugins, its Gradle module included', () => {
+    expect(sync.status, String(sync.stderr)).toBe(0);
+    const plugins = asset('capacitor.plugins.json') as { pkg: string; classpath: string }[];
+    expect(plugins).toContainEqual({ pkg: '@capacitor-firebase/authentication', classpath: expect.stringMatching(/\.FirebaseAuthenticationPlugin$/) });
+    expect(readFileSync(join(project, 'android', 'capacitor.settings.gradle'), 'utf8')).toContain("include ':capacitor-firebase-authentication'");
+  });
+
+  it('registers the plugin under the name the adapter looks up, configured for the provider\'s sign-in only', () => {
+    const index = readFileSync(join(root, 'node_modules', '@capacitor-firebase', 'authentication', 'dist', 'esm', 'index.js'), 'utf8');
+    expect(index).toContain(`registerPlugin('${NATIVE_PLUGIN}'`);
+    expect(asset('capacitor.config.json').plugins[NATIVE_PLUGIN]).toEqual({ skipNativeAuth: true, providers: ['google.com', 'facebook.com'] });
+  });
+});
