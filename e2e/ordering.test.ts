@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, eventually, expectPageErrors, freshNamespace, useBrowser, openApp, type OpenedApp } from './support/app';
+import { database, eventually, freshNamespace, useBrowser, openApp, type OpenedApp } from './support/app';
+import { chooseMenuItem, completeProfile, signInWithNewAddress } from './support/sign-in';
 
 const browser = useBrowser();
 
@@ -13,13 +14,10 @@ const OTHER = 'tienda-prueba-2';
 
 const shown = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]:not(.ion-page-hidden)`);
 const dialog = (page: Page) => page.locator('ion-modal.login-modal');
-const uniqueAddress = () => `pedido.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
 
 async function openTwoStores(): Promise<OpenedApp> {
   const ns = freshNamespace();
   await database(ns, '', 'PUT', buildFixture({ stores: [{ name: 'Tienda Poblado' }, { name: 'Tienda Otra' }], categories: 1, subcategories: 1, items: 2 }));
-  // A first sign-in with an address is refused before the account is created with it.
-  expectPageErrors(/status of 400 .*accounts:signInWithPassword/);
   return openApp(browser(), { ns, localStore: { basketId: BASKET_ID } });
 }
 
@@ -45,22 +43,6 @@ async function pickFirstProduct(page: Page): Promise<string> {
   return (await tile.getAttribute('data-stock-item'))!;
 }
 
-async function signInNew(page: Page) {
-  await dialog(page).locator('[data-login-mode="sign-in"]').waitFor();
-  await dialog(page).locator('[data-testid="login-email"] input').fill(uniqueAddress());
-  await dialog(page).locator('[data-testid="login-password"] input').fill('clave-segura-1');
-  await dialog(page).getByTestId('login-accept').click();
-}
-
-async function completeProfile(page: Page) {
-  await dialog(page).locator('[data-login-mode="completion"]').waitFor();
-  await dialog(page).locator('[data-testid="completion-name"] input').fill('Ana María Restrepo');
-  await dialog(page).locator('[data-testid="completion-document"] input').fill('1037654321');
-  await dialog(page).locator('[data-testid="completion-phone"] input').fill('3001234567');
-  await dialog(page).getByTestId('completion-submit').click();
-  await dialog(page).waitFor({ state: 'detached' });
-}
-
 async function orderFromBasket(page: Page) {
   await shown(page, 'store-subcategory').getByTestId('basket-button').click();
   await page.getByTestId('basket-screen').getByTestId('basket-order').click();
@@ -81,7 +63,7 @@ describe('order request', () => {
       const picked = await pickFirstProduct(page);
 
       await orderFromBasket(page);
-      await signInNew(page);
+      await signInWithNewAddress(page);
       await completeProfile(page);
       await expect.poll(() => page.url()).toMatch(new RegExp(`#/app/stores/${POBLADO}/checkout$`));
       await shown(page, 'checkout').waitFor();
@@ -96,9 +78,8 @@ describe('order request', () => {
     const { page } = app;
     try {
       // Signed in from the menu, then gone before completing the profile.
-      await shown(page, 'home').locator('ion-menu-button').click();
-      await page.locator('ion-menu.show-menu [data-menu-item="%menu.login"]').click();
-      await signInNew(page);
+      await chooseMenuItem(app, '%menu.login');
+      await signInWithNewAddress(page);
       await dialog(page).locator('[data-login-mode="completion"]').waitFor();
       await page.reload();
       await expect.poll(() => page.evaluate(() => (globalThis as unknown as { rootContext?: { user?: unknown } }).rootContext?.user !== undefined)).toBe(true);

@@ -1,7 +1,6 @@
 // A product of the catalog (v1/products): its name, picture and, derived from the name, its weight.
-import { getConfig } from '@/app/config';
 import { BaseModelList, defineSubmodels, type RecordSnapshot } from '@/orm';
-import { CatalogModel } from '@/stores/catalog-model';
+import { CatalogModel, imageAddress } from '@/stores/catalog-model';
 import { splitWeight } from './weight';
 
 export const productSubmodels = defineSubmodels({
@@ -41,7 +40,7 @@ export class Product extends CatalogModel.of(productSubmodels) {
   }
 
   imageURL(): string {
-    return getConfig().IMAGES_URL + (this.image ?? '');
+    return imageAddress(this.image);
   }
 }
 

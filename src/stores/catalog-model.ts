@@ -6,6 +6,11 @@
 import { getConfig } from '@/app/config';
 import { BaseModel, conformingValue, declaredFields, type RecordSnapshot } from '@/orm';
 
+/** The address of a catalog picture on the image host (the host's root for none). */
+export function imageAddress(name: string | undefined): string {
+  return getConfig().IMAGES_URL + (name ?? '');
+}
+
 export class CatalogModel extends BaseModel {
   // Read at first use, so that a configuration replaced before it (tests) is the one taken.
   static override get basePath(): string {

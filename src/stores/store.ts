@@ -3,7 +3,7 @@
 import type { DatabaseReference } from 'firebase/database';
 import { getConfig } from '@/app/config';
 import { BaseModelList, childOf, defineSubmodels, shape, type RecordSnapshot } from '@/orm';
-import { CatalogModel } from './catalog-model';
+import { CatalogModel, imageAddress } from './catalog-model';
 import { httpJson } from '@/platform/http';
 import { Geometry } from '@/utils/geometry';
 import { Category } from './category';
@@ -116,15 +116,15 @@ export class Store extends CatalogModel.of(storeSubmodels) {
   }
 
   logoURL(): string {
-    return getConfig().IMAGES_URL + (this.logo ?? '');
+    return imageAddress(this.logo);
   }
 
   backgroundURL(): string {
-    return getConfig().IMAGES_URL + (this.backgroundImage ?? '');
+    return imageAddress(this.backgroundImage);
   }
 
   mapImageURL(): string {
-    return getConfig().IMAGES_URL + (this.orderOptions?.pickUp?.mapImage ?? '');
+    return imageAddress(this.orderOptions?.pickUp?.mapImage);
   }
 
   categoriesRef(): DatabaseReference {

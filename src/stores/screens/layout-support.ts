@@ -1,10 +1,11 @@
 // What a store screen's layout lends its controller: navigation to the other store screens and
 // the scrolling of its content. The controller outlives the page, so each page lends its own.
 import { onMounted, type Ref } from 'vue';
-import { useRouter } from 'vue-router';
+import { useRoute, useRouter } from 'vue-router';
 import { useIonRouter } from '@ionic/vue';
 import { navigateAsRoot } from '@/app/root-navigation';
-import type { Navigate } from './sources';
+import { useScreenController, type ScreenController } from '@/app/screen-cache';
+import { storeScreenSources, type Navigate, type StoreScreenSources } from './sources';
 import type { StoreScreen } from './store-screen';
 
 export function useStoreNavigation(): Navigate {
@@ -15,6 +16,19 @@ export function useStoreNavigation(): Navigate {
     if (how === 'root') navigateAsRoot(ionRouter, address);
     else ionRouter.push(address);
   };
+}
+
+/**
+ * In a store screen's setup: its controller, kept across visits, made from the route's parameters
+ * named by `keys` and the sources with this layout's navigation.
+ */
+export function useStoreScreen<K extends string, C extends ScreenController>(keys: readonly K[], create: (params: Record<K, string>, sources: StoreScreenSources) => C): C {
+  const route = useRoute();
+  const navigate = useStoreNavigation();
+  return useScreenController(() => {
+    const params = Object.fromEntries(keys.map((key) => [key, String(route.params[key])])) as Record<K, string>;
+    return create(params, storeScreenSources(navigate));
+  });
 }
 
 interface ScrollableContent {

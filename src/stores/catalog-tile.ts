@@ -1,0 +1,28 @@
+// What a category and a subcategory share: a name, a picture and a place in the catalog, and a list
+// of the store's own that they carry once they have loaded for that store.
+import { defineSubmodels } from '@/orm';
+import { CatalogModel, imageAddress } from './catalog-model';
+import { keepField } from './kept-field';
+
+export const catalogTileSubmodels = defineSubmodels({
+  profile: {
+    name: { type: String },
+    image: { type: String },
+    position: { type: Number },
+  },
+});
+
+export class CatalogTile extends CatalogModel.of(catalogTileSubmodels) {
+  imageURL(): string {
+    return imageAddress(this.image);
+  }
+}
+
+/**
+ * Hangs the list `makeList` gives on `tile` as `field` once the tile has loaded (kept across the
+ * tile's updates), and returns the tile at once.
+ */
+export function withStoreList<T extends CatalogTile>(tile: T, field: string, makeList: () => unknown): T {
+  tile.loaded().then(() => keepField(tile, field, makeList()), () => undefined);
+  return tile;
+}
