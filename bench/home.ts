@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { readConfiguration } from '../config/table';
 import { startDatabaseEmulator } from '../local/database/server';
 import { root, startBuiltApp } from './support/built-app';
+import { seedAsOperator } from './support/seed';
 
 const STORES = 2000;
 const CHAINS = 300;
@@ -48,16 +49,12 @@ const row = (label: string, values: number[]) => {
   return `| ${label} | ${ms(s.min)} | ${ms(s.median)} | ${ms(s.max)} |`;
 };
 
-async function put(url: string, body: unknown) {
-  const response = await fetch(url, { method: 'PUT', body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`PUT ${url}: ${response.status}`);
-}
 
 // 1. The controller over the real store list, in Node.
 async function controllerRebuilds() {
   const emulator = await startDatabaseEmulator({ port: 0 });
   const namespace = 'home';
-  await put(`http://127.0.0.1:${emulator.port}/.json?ns=${namespace}`, storeTree());
+  await seedAsOperator(emulator.port, namespace, '', storeTree());
   process.env.APP_FIREBASE_URI = emulator.url(namespace);
   const { config, settings } = readConfiguration('development', join(root, 'config'));
   Object.assign(globalThis, { __APP_CONFIG__: config, __APP_SETTINGS__: settings });
@@ -115,7 +112,7 @@ async function controllerRebuilds() {
       }, { flush: 'sync' });
     });
     const written = performance.now();
-    await put(`http://127.0.0.1:${emulator.port}/v1/stores/profile/${key}/name.json?ns=${namespace}`, `Cadena ${round % CHAINS} - Sede cambiada ${round}`);
+    await seedAsOperator(emulator.port, namespace, `v1/stores/profile/${key}/name`, `Cadena ${round % CHAINS} - Sede cambiada ${round}`);
     await rebuilt;
     const done = performance.now();
     rebuilds.push(done - changedAt);
@@ -145,10 +142,10 @@ async function pageRuns() {
   const painted: number[] = [];
   const changeShown: number[] = [];
   try {
-    const databaseUrl = `http://127.0.0.1:${app.platform.database.port}`;
+    const databasePort = app.platform.database.port;
     for (let run = 0; run < PAGE_RUNS; run++) {
       const namespace = `page${run}`;
-      await put(`${databaseUrl}/.json?ns=${namespace}`, storeTree());
+      await seedAsOperator(databasePort, namespace, '', storeTree());
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: { latitude: SHOPPER.lat, longitude: SHOPPER.lon }, permissions: ['geolocation'] });
       await context.addInitScript((config) => {
         (window as unknown as { __DEV_CONFIG__: unknown }).__DEV_CONFIG__ = config;
@@ -173,7 +170,7 @@ async function pageRuns() {
         });
         (window as unknown as { __shown: Promise<number> }).__shown = shown;
       });
-      await put(`${databaseUrl}/v1/stores/profile/s00007/name.json?ns=${namespace}`, 'Cadena Nueva - Sede Única');
+      await seedAsOperator(databasePort, namespace, 'v1/stores/profile/s00007/name', 'Cadena Nueva - Sede Única');
       changeShown.push(await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown));
       await context.close();
     }

@@ -9,7 +9,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { OPERATOR_CREDENTIAL } from '../local/database/credentials';
+import { seedAsOperator } from './support/seed';
 import { root, startBuiltApp } from './support/built-app';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 20);
@@ -19,13 +19,7 @@ const PASSWORD = 'clave-de-medicion';
 const GOAL_MS = 150;
 
 const app = await startBuiltApp('placement', { demo: false });
-const databaseUrl = `http://127.0.0.1:${app.platform.database.port}`;
-const operator = { Authorization: `Bearer ${OPERATOR_CREDENTIAL}` };
-
-async function put(path: string, value: unknown): Promise<void> {
-  const response = await fetch(`${databaseUrl}/${path}.json?ns=${app.namespace}`, { method: 'PUT', headers: operator, body: JSON.stringify(value) });
-  if (!response.ok) throw new Error(`seeding ${path} failed: ${response.status}`);
-}
+const put = (path: string, value: unknown) => seedAsOperator(app.platform.database.port, app.namespace, path, value);
 
 const tree = buildFixture({ stores: [{ domicile: null }], categories: 1, subcategories: 1, items: 3 });
 await put('', tree);

@@ -8,6 +8,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { root, startBuiltApp } from './support/built-app';
+import { seedAsOperator } from './support/seed';
 
 const ITEMS = 500;
 const RUNS = 5;
@@ -113,11 +114,9 @@ const warm: number[] = [];
 const tapMs: number[] = [];
 const tapFrames: number[] = [];
 try {
-  const databaseUrl = `http://127.0.0.1:${app.platform.database.port}`;
   for (let run = 0; run < RUNS; run++) {
     const namespace = `sub${run}`;
-    const response = await fetch(`${databaseUrl}/.json?ns=${namespace}`, { method: 'PUT', body: JSON.stringify(catalogTree()) });
-    if (!response.ok) throw new Error(`seeding failed: ${response.status}`);
+    await seedAsOperator(app.platform.database.port, namespace, '', catalogTree());
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // tsx names the functions it compiles with a helper that the page lacks.
     await context.addInitScript('window.__name = (target) => target;');
