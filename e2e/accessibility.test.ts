@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildFixture } from '../local/demo/fixtures';
 import { auditScreen } from './support/accessibility';
-import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
+import { database, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
+import { chooseMenuItem, createShopper, signInWithAccount } from './support/sign-in';
 
 const browser = useBrowser();
 
@@ -22,15 +23,6 @@ async function settled(app: OpenedApp) {
   await app.page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), null, { timeout: 5000 }).catch(() => undefined);
 }
 
-async function chooseFromMenu(app: OpenedApp, item: string) {
-  // One screen showing: no page transition under way.
-  await expect.poll(() => app.screen().count()).toBe(1);
-  // The menu is enabled just after the screen settles, on screens with no way back.
-  await app.screen().locator('ion-menu-button:not(.menu-button-hidden)').click();
-  await app.page.locator('ion-menu.show-menu').waitFor();
-  await app.page.locator(`ion-menu [data-menu-item="${item}"]`).click();
-}
-
 /** The app on the fixture shops, and an audit that gathers every screen's findings. */
 async function openAudited(options: { ns?: string; tutorialsSeen?: boolean } = {}) {
   const ns = options.ns ?? freshNamespace();
@@ -44,8 +36,6 @@ async function openAudited(options: { ns?: string; tutorialsSeen?: boolean } = {
   return { app, findings, audit };
 }
 
-const PASSWORD = 'clave-segura-1';
-
 /** The navigation bar's back button of the screen showing, then the screen `to` alone on show. */
 async function back(app: OpenedApp, to: string) {
   await expect.poll(() => app.screen().count()).toBe(1);
@@ -55,12 +45,7 @@ async function back(app: OpenedApp, to: string) {
 
 /** An account with a complete profile, a ready pickup order and a delivered one, as the store's side left them. */
 async function shopperWithOrders(ns: string) {
-  const email = `ana.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
-  const response = await fetch(`${environment().authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  const { localId: uid } = (await response.json()) as { localId: string };
-  await database(ns, `users/${uid}`, 'PUT', { email, name: 'Ana María Restrepo', document: 1037654321, phone: '3001234567' });
+  const { uid, email } = await createShopper(ns);
   const tree = await database(ns, 'v1/stockItems/profile') as Record<string, { price: number; productId: string }>;
   const [stockItemId, item] = Object.entries(tree).find(([key]) => key.startsWith('canasta-norte_'))!;
   const line = { price: item.price, quantity: 2, productId: item.productId, stockItemId };
@@ -131,7 +116,7 @@ describe('accessibility audit', () => {
     const { app, findings, audit } = await openAudited();
     try {
       await app.screen().getByTestId('chain-tile').first().waitFor();
-      await chooseFromMenu(app, '%menu.login');
+      await chooseMenuItem(app, '%menu.login');
       const login = app.page.locator('ion-modal.login-modal');
       await login.locator('[data-login-mode="sign-in"]').waitFor();
       await audit('login');
@@ -147,7 +132,7 @@ describe('accessibility audit', () => {
       await login.getByTestId('completion-submit').click();
       await login.waitFor({ state: 'detached' });
 
-      await chooseFromMenu(app, '%menu.profile');
+      await chooseMenuItem(app, '%menu.profile');
       const profile = shown(app, 'profile');
       await eventually(async () => expect(await profile.getByTestId('profile-value-name').innerText()).toBe('Ana María Restrepo'), { timeoutMs: 10000 });
       await audit('profile');
@@ -171,17 +156,13 @@ describe('accessibility audit', () => {
       await welcome.getByTestId('tutorial-close').click();
       await welcome.waitFor({ state: 'detached' });
 
-      await chooseFromMenu(app, '%menu.login');
-      const login = page.locator('ion-modal.login-modal');
-      await login.locator('[data-testid="login-email"] input').fill(email);
-      await login.locator('[data-testid="login-password"] input').fill(PASSWORD);
-      await login.getByTestId('login-accept').click();
-      await login.waitFor({ state: 'detached' });
+      await chooseMenuItem(app, '%menu.login');
+      await signInWithAccount(page, email);
       const home = shown(app, 'home');
       await home.locator('[data-testid="order-shortcut"][data-order="-OrdReady"]').waitFor({ timeout: 10000 });
       await audit('home with a ready order');
 
-      await chooseFromMenu(app, '%menu.orders');
+      await chooseMenuItem(app, '%menu.orders');
       const history = shown(app, 'orders');
       await history.locator('[data-testid="order-item"][data-order="-OrdDone"]').waitFor();
       await audit('order history');
@@ -193,11 +174,11 @@ describe('accessibility audit', () => {
       await audit('order detail');
 
       await back(app, 'orders');
-      await chooseFromMenu(app, '%menu.feedback');
+      await chooseMenuItem(app, '%menu.feedback');
       await shown(app, 'feedback').waitFor();
       await audit('feedback');
 
-      await chooseFromMenu(app, '%menu.all_stores');
+      await chooseMenuItem(app, '%menu.all_stores');
       await home.locator('[data-chain="La Canasta"]').click();
       await home.locator('[data-store="canasta-norte"]').click();
       await shown(app, 'store-lobby').getByTestId('catalog-tile').first().click();

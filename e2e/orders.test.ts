@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
 import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
+import { chooseMenuItem, createShopper, signInWithAccount } from './support/sign-in';
 
 const browser = useBrowser();
 
@@ -15,7 +16,6 @@ const STORE_B = 'tienda-prueba-2';
 const MINIMUM_A = 1000;
 const MINIMUM_B = 1_000_000;
 const BASKET_ID = 'cesta-pedidos';
-const PASSWORD = 'clave-segura-1';
 const MINUTE = 60_000;
 
 type Tree = Record<string, unknown>;
@@ -32,18 +32,6 @@ function offers(tree: Tree, store: string): string[] {
 
 const money = (amount: number) => `$${amount.toLocaleString('en-US', { maximumFractionDigits: 0 })}`;
 
-/** A shopper account in the Auth emulator, with a complete profile. */
-async function createShopper(ns: string): Promise<{ uid: string; email: string }> {
-  const email = `pedidos.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
-  const response = await fetch(`${environment().authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  const { localId } = (await response.json()) as { localId: string };
-  await database(ns, `users/${localId}`, 'PUT', { email, name: 'Ana María Restrepo', document: 1037654321, phone: '3001234567' });
-  return { uid: localId, email };
-}
 
 /** An old order of store B as placement wrote it, a little cheaper than today's offer, delivered. */
 function oldOrderOfB(tree: Tree, uid: string, now: number) {
@@ -78,12 +66,6 @@ async function go(app: OpenedApp, address: string) {
   }, address);
 }
 
-async function fromMenu(app: OpenedApp, key: string) {
-  await expect.poll(() => app.screen().count()).toBe(1);
-  await app.screen().locator('ion-menu-button').click();
-  await app.page.locator('ion-menu.show-menu').waitFor();
-  await app.page.locator(`ion-menu [data-menu-item="${key}"]`).click();
-}
 
 /** The navigation bar's back button of the screen showing, once no transition is under way. */
 async function back(app: OpenedApp) {
@@ -113,11 +95,7 @@ async function basketLines(page: Page): Promise<Record<string, string>> {
 async function checkoutFromBasket(app: OpenedApp, email: string, signIn: boolean) {
   await basketModal(app.page).getByTestId('basket-order').click();
   if (signIn) {
-    const login = app.page.locator('ion-modal.login-modal');
-    await login.locator('[data-testid="login-email"] input').fill(email);
-    await login.locator('[data-testid="login-password"] input').fill(PASSWORD);
-    await login.getByTestId('login-accept').click();
-    await login.waitFor({ state: 'detached' });
+    await signInWithAccount(app.page, email);
   }
   const checkout = screen(app, 'checkout');
   await checkout.getByTestId('delivery-type').waitFor();
@@ -206,7 +184,7 @@ describe('orders', () => {
       // The history: both current, newest first; the old order of the other store past.
       await summary.getByTestId('go-home').click();
       await screen(app, 'home').waitFor();
-      await fromMenu(app, '%menu.orders');
+      await chooseMenuItem(app, '%menu.orders');
       const history = screen(app, 'orders');
       const tiles = (section: string) => history.getByTestId(`orders-${section}`).getByTestId('order-item');
       const orderIds = (section: string) => tiles(section).evaluateAll((items) => items.map((item) => item.getAttribute('data-order')));
@@ -303,7 +281,7 @@ describe('orders', () => {
       await screen(app, 'order-detail').waitFor();
       await back(app);
       await history.waitFor();
-      await fromMenu(app, '%menu.all_stores');
+      await chooseMenuItem(app, '%menu.all_stores');
       const home = screen(app, 'home');
       const shortcut = home.locator(`[data-testid="order-shortcut"][data-order="${pickupId}"]`);
       await shortcut.waitFor();
@@ -400,12 +378,8 @@ describe('orders', () => {
     try {
       await app.page.reload();
       await screen(app, 'home').waitFor();
-      await fromMenu(app, '%menu.login');
-      const login = app.page.locator('ion-modal.login-modal');
-      await login.locator('[data-testid="login-email"] input').fill(email);
-      await login.locator('[data-testid="login-password"] input').fill(PASSWORD);
-      await login.getByTestId('login-accept').click();
-      await login.waitFor({ state: 'detached' });
+      await chooseMenuItem(app, '%menu.login');
+      await signInWithAccount(app.page, email);
 
       const shortcut = screen(app, 'home').locator('[data-testid="order-shortcut"][data-order="-Ordready"]');
       await shortcut.waitFor();
@@ -435,11 +409,7 @@ describe('orders', () => {
     try {
       await screen(app, 'home').waitFor();
       await go(app, '#/app/orders');
-      const login = app.page.locator('ion-modal.login-modal');
-      await login.locator('[data-testid="login-email"] input').fill(email);
-      await login.locator('[data-testid="login-password"] input').fill(PASSWORD);
-      await login.getByTestId('login-accept').click();
-      await login.waitFor({ state: 'detached' });
+      await signInWithAccount(app.page, email);
 
       const history = screen(app, 'orders');
       await expect.poll(() => history.getByTestId('orders-empty').innerText()).toBe('No has hecho pedidos, elige productos en un comercio y abre la canasta para hacer un pedido.');

@@ -6,12 +6,12 @@ import type { Page } from 'playwright-core';
 import { buildFixture, type FixtureStore } from '../local/demo/fixtures';
 import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
 import { installations } from './support/device';
+import { createShopper, signInWithAccount } from './support/sign-in';
 
 const browser = useBrowser();
 
 const BASKET_ID = 'cesta-pedido';
 const STORE = 'tienda-prueba';
-const PASSWORD = 'clave-segura-1';
 
 const at = <T>(tree: unknown, path: string): T => path.split('/').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], tree) as T;
 const money = (amount: number) => `$${amount.toLocaleString('en-US', { maximumFractionDigits: 0 })}`;
@@ -28,16 +28,6 @@ function seededTree(store: FixtureStore = {}) {
   return { tree, total: 2 * price(first) + price(second) };
 }
 
-/** An account in the Auth emulator with a complete user record, as after an earlier sign-up. */
-async function shopper(ns: string) {
-  const email = `ana.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
-  const response = await fetch(`${environment().authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  const { localId: uid } = (await response.json()) as { localId: string };
-  await database(ns, `users/${uid}`, 'PUT', { email, name: 'Ana María Restrepo', document: 1037654321, phone: '3001234567' });
-  return { uid, email };
-}
 
 /** Lobby → basket → "Hacer Pedido" → sign-in → checkout. */
 async function orderFromBasket(app: OpenedApp, email: string) {
@@ -46,11 +36,7 @@ async function orderFromBasket(app: OpenedApp, email: string) {
   await expect.poll(() => lobby.getByTestId('basket-count').innerText()).toBe('3');
   await lobby.getByTestId('basket-button').click();
   await app.page.locator('ion-modal.basket-modal').getByTestId('basket-order').click();
-  const login = app.page.locator('ion-modal.login-modal');
-  await login.locator('[data-testid="login-email"] input').fill(email);
-  await login.locator('[data-testid="login-password"] input').fill(PASSWORD);
-  await login.getByTestId('login-accept').click();
-  await login.waitFor({ state: 'detached' });
+  await signInWithAccount(app.page, email);
   const checkout = shown(app.page, 'checkout');
   await checkout.getByTestId('delivery-type').waitFor();
   return checkout;
@@ -80,7 +66,7 @@ describe('ordering', () => {
     const ns = freshNamespace();
     const { tree, total } = seededTree();
     await database(ns, '', 'PUT', tree);
-    const { uid, email } = await shopper(ns);
+    const { uid, email } = await createShopper(ns);
     // On a (fake) phone, so that the order's push channels and the store's notification are seen.
     const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby`, fakeDevice: { platform: 'android', pushToken: `tok-${ns}` } });
     try {
@@ -180,7 +166,7 @@ describe('ordering', () => {
     const extraInfo = '<p><b>Parquea</b> en la entrada norte</p><img src="x" onerror="window.__hacked = true"><script>window.__hacked = true</script>';
     const { tree } = seededTree({ domicile: null, pickUp: { CASH: false, CARD: true, extraInfo } });
     await database(ns, '', 'PUT', tree);
-    const { email } = await shopper(ns);
+    const { email } = await createShopper(ns);
     const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
     // The database refuses the order's write, as its rules would: the answer it gives then.
     await app.page.routeWebSocket(/\/\.ws/, (socket) => {
@@ -233,7 +219,7 @@ describe('ordering', () => {
     const ns = freshNamespace();
     const { tree } = seededTree();
     await database(ns, '', 'PUT', tree);
-    const { email } = await shopper(ns);
+    const { email } = await createShopper(ns);
     const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
     const { page } = app;
     const backShown = () => app.screen().locator('ion-back-button').isVisible();

@@ -1,13 +1,39 @@
-// Signing in as a new shopper with a complete profile: from the side menu as a suite's first steps,
-// or step by step in a login dialog opened otherwise (the basket's "Hacer Pedido").
+// Signing in as a shopper with a complete profile: a new one from the side menu as a suite's first
+// steps, or step by step in a login dialog opened otherwise (the basket's "Hacer Pedido"); or an
+// existing account made beforehand in the Auth emulator.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectPageErrors, type OpenedApp } from './app';
+import { database, environment, expectPageErrors, type OpenedApp } from './app';
+
+const PASSWORD = 'clave-segura-1';
 
 const loginDialog = (page: Page) => page.locator('ion-modal.login-modal');
 
-/** Opens the side menu on the screen showing and chooses the item of `key`. */
+/** An account in the Auth emulator with a complete user record, as after an earlier sign-up. */
+export async function createShopper(ns: string): Promise<{ uid: string; email: string }> {
+  const email = `ana.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+  const response = await fetch(`${environment().authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  const { localId: uid } = (await response.json()) as { localId: string };
+  await database(ns, `users/${uid}`, 'PUT', { email, name: 'Ana María Restrepo', document: 1037654321, phone: '3001234567' });
+  return { uid, email };
+}
+
+/** In the open login dialog, signs in with an account `createShopper` made, and waits for the dialog to go. */
+export async function signInWithAccount(page: Page, email: string): Promise<void> {
+  const login = loginDialog(page);
+  await login.locator('[data-testid="login-email"] input').fill(email);
+  await login.locator('[data-testid="login-password"] input').fill(PASSWORD);
+  await login.getByTestId('login-accept').click();
+  await login.waitFor({ state: 'detached' });
+}
+
+/** Opens the side menu on the screen showing, once no transition is under way, and chooses the item of `key`. */
 export async function chooseMenuItem(app: OpenedApp, key: string): Promise<void> {
-  await app.screen().locator('ion-menu-button').click();
+  await expect.poll(() => app.screen().count()).toBe(1);
+  // The menu is enabled just after the screen settles, on screens with no way back.
+  await app.screen().locator('ion-menu-button:not(.menu-button-hidden)').click();
   await app.page.locator('ion-menu.show-menu').waitFor();
   await app.page.locator(`ion-menu [data-menu-item="${key}"]`).click();
 }
@@ -20,7 +46,7 @@ export async function signInWithNewAddress(page: Page): Promise<string> {
   const email = `compradora.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
   await login.locator('[data-login-mode="sign-in"]').waitFor();
   await login.locator('[data-testid="login-email"] input').fill(email);
-  await login.locator('[data-testid="login-password"] input').fill('clave-segura-1');
+  await login.locator('[data-testid="login-password"] input').fill(PASSWORD);
   await login.getByTestId('login-accept').click();
   return email;
 }
