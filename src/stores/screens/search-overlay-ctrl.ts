@@ -6,7 +6,7 @@ import { track } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
 import { createSuggestionForm, type FeedbackSources, type SuggestionForm } from '@/feedback';
 import type { SearchChannel } from './search-channel';
-import type { ScreenStockItem, ScreenStore } from './types';
+import type { ScreenStockItem } from './types';
 
 export type SearchStatus = 'no-imput' | 'loading' | 'empty' | 'retreived' | 'error';
 
@@ -43,7 +43,7 @@ export interface SearchOverlaySources {
 
 /** What the overlay searches: the screen's store as it is now, and the screen's channel to it. */
 export interface SearchTarget {
-  store(): Pick<ScreenStore, 'name' | 'search'>;
+  store(): { name?: string; search(q: string): Promise<ScreenStockItem[]> };
   channel: SearchChannel;
 }
 

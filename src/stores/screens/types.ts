@@ -1,6 +1,13 @@
-// What the store screens read of the catalog and the basket: the shapes of `Store`, its category
-// and subcategory lists, `StockItem`, the basket record and the basket controller.
-import type { DeliveryZone, OrderOptions } from '../store';
+// What the store screens read of the catalog and the basket. The store, the tiles and their lists
+// are parts of the real models, so the compiler holds the screens to the models' optional fields;
+// the basket controller is the few members the product tile touches (tests' stand-ins are shaped so).
+import type { Product } from '@/products/product';
+import type { CatalogTile } from '../catalog-tile';
+import type { Category } from '../category';
+import type { PositionRecord } from '../position-lists';
+import type { StockItem } from '../stock-item';
+import type { Store } from '../store';
+import type { Subcategory } from '../subcategory';
 
 /** A live list or record: its first read. */
 export interface Loadable {
@@ -12,63 +19,31 @@ export interface LoadedModel {
   loaded(): Promise<unknown>;
 }
 
-export interface ImageTile extends LoadedModel {
-  readonly $id: string;
-  name?: string;
-  imageURL(): string;
-}
+/** A category or subcategory tile. */
+export type ImageTile = LoadedModel & Pick<CatalogTile, '$id' | 'name' | 'imageURL'>;
 
-export interface ScreenProduct {
-  readonly $id: string;
-  name?: string;
-  weight?: string;
-  imageURL(): string;
-}
+export type ScreenProduct = Pick<Product, '$id' | 'name' | 'weight' | 'imageURL'>;
 
-export interface ScreenStockItem {
-  readonly $id: string;
-  price?: number;
-  $position?: number;
-  $product?: ScreenProduct;
-}
+/** A stock item as the product tile shows it (a basket line is one too). */
+export type ScreenStockItem = Pick<StockItem, '$id' | 'price' | '$position'> & { $product?: ScreenProduct };
 
-export interface PositionEntry {
-  readonly $id: string;
-  position?: unknown;
-}
+export type PositionEntry = PositionRecord;
 
 export type LiveList<T> = T[] & Loadable;
 
-export interface ScreenCategory extends ImageTile {
-  subcategories?: LiveList<ImageTile>;
-}
+export type ScreenCategory = ImageTile & Pick<Category, 'subcategories'>;
 
-export interface ScreenSubcategory extends ImageTile {
-  stockItems?: LiveList<ScreenStockItem>;
-}
+export type ScreenSubcategory = ImageTile & Pick<Subcategory, 'stockItems'>;
 
-export interface ScreenStore extends LoadedModel {
-  readonly $id: string;
-  name?: string;
-  description?: string;
-  logo?: string;
-  backgroundImage?: string;
-  orderCategories?: boolean;
-  orderSubCategories?: boolean;
-  minimumPurchase?: number;
-  orderOptions?: OrderOptions;
-  zones?: DeliveryZone[];
-  logoURL(): string;
-  backgroundURL(): string;
-  mapImageURL(): string;
-  fullName(): string;
-  allCategories(): LiveList<ImageTile>;
-  allOrderCategories(): LiveList<PositionEntry>;
-  allOrderSubCategories(categoryId: string): LiveList<PositionEntry>;
-  getCategory(categoryId: string): ScreenCategory;
-  getSubcategory(subcategoryId: string): ScreenSubcategory;
-  search(q: string): Promise<ScreenStockItem[]>;
-}
+/**
+ * What the store screens, checkout and the summary read of a store: `Store`'s own members, so that
+ * the compiler holds them to its optional fields. Its load is only awaited, whatever it yields.
+ */
+export type ScreenStore = LoadedModel & Pick<Store,
+  | '$id' | 'name' | 'description' | 'logo' | 'backgroundImage' | 'orderCategories' | 'orderSubCategories'
+  | 'minimumPurchase' | 'orderOptions' | 'zones'
+  | 'logoURL' | 'backgroundURL' | 'mapImageURL' | 'fullName'
+  | 'allCategories' | 'allOrderCategories' | 'allOrderSubCategories' | 'getCategory' | 'getSubcategory' | 'search'>;
 
 export interface BasketLine {
   quantity: number;
