@@ -14,6 +14,7 @@ import { loginErrorParser } from './login-error-parser';
 import { CANCELLED } from './providers/adapter';
 import type { User } from './user';
 import { verifyEmail, type EmailVerdict } from './verify-email';
+import { lazyScreen } from '@/app/lazy-screen';
 
 export type RouteParams = Record<string, string>;
 export type Navigate = (name: RouteName, params: RouteParams) => void;
@@ -72,19 +73,10 @@ export interface LoginScope {
   facebookLogin(): Promise<void>;
 }
 
-/** The Ionic screen, loaded at its first use so that the controller runs without a DOM. */
-function lazyIonicScreen(): LoginScreen {
-  let screen: Promise<LoginScreen> | undefined;
-  const load = () => (screen ??= import('./login-screen').then(({ ionicLoginScreen }) => ionicLoginScreen()));
-  return {
-    show: (scope) => load().then((s) => s.show(scope)),
-    hide: () => load().then((s) => s.hide()),
-    destroy: () => void load().then((s) => s.destroy()),
-    loading: (shown) => void load().then((s) => s.loading(shown)),
-    alert: (title, text) => load().then((s) => s.alert(title, text)),
-    correctEmail: (request) => load().then((s) => s.correctEmail(request)),
-  };
-}
+const lazyIonicScreen = (): LoginScreen => lazyScreen<LoginScreen>(
+  () => import('./login-screen').then(({ ionicLoginScreen }) => ionicLoginScreen()),
+  ['show', 'hide', 'destroy', 'loading', 'alert', 'correctEmail'],
+);
 
 const defaultDeps = (): LoginDeps => ({
   auth: Auth,

@@ -9,6 +9,7 @@ import { keepField } from '@/stores/kept-field';
 import { StockItem } from '@/stores/stock-item';
 import type { Basket } from './basket';
 import { amountOf, type BasketLine, type BasketScope, type BasketScreen, type BasketStore, type BasketView, type OrderDescription } from './basket-view';
+import { lazyScreen } from '@/app/lazy-screen';
 
 export const ITEM_ADDED_FLASH_MS = 1000;
 export const NO_STORE = 'the basketModal must have a store defined';
@@ -23,17 +24,10 @@ export interface BasketDeps {
   stockItem(stockItemId: string): StockItem;
 }
 
-/** The Ionic screen, loaded at its first use so that the controller runs without a DOM. */
-function lazyIonicScreen(): BasketScreen {
-  let screen: Promise<BasketScreen> | undefined;
-  const load = () => (screen ??= import('./basket-screen').then(({ ionicBasketScreen }) => ionicBasketScreen()));
-  return {
-    show: (scope) => load().then((s) => s.show(scope)),
-    hide: () => load().then((s) => s.hide()),
-    destroy: () => void load().then((s) => s.destroy()),
-    alertMinimumPurchase: (alert) => load().then((s) => s.alertMinimumPurchase(alert)),
-  };
-}
+const lazyIonicScreen = (): BasketScreen => lazyScreen<BasketScreen>(
+  () => import('./basket-screen').then(({ ionicBasketScreen }) => ionicBasketScreen()),
+  ['show', 'hide', 'destroy', 'alertMinimumPurchase'],
+);
 
 const defaultDeps = (): BasketDeps => ({
   track,
