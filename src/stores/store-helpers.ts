@@ -120,11 +120,4 @@ function storeScreenBase(self: () => StoreScreen, params: StoreRouteParams, proj
   return { base, ready };
 }
 
-/** The common part set onto a screen made before it (checkout and the order summary). */
-function extendStoreController(screen: StoreScreen, params: StoreRouteParams, projection: StoreProjection, sources: StoreScreenSources = storeScreenSources()): Promise<ScreenStore> {
-  const { base, ready } = storeScreenBase(() => screen, params, projection, sources);
-  Object.assign(screen, base);
-  return ready;
-}
-
-export const storeHelpers = { populateStore, storeScreenBase, extendStoreController };
+export const storeHelpers = { populateStore, storeScreenBase };

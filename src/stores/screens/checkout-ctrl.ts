@@ -2,7 +2,7 @@
 // (kept on the device between orders) and zone for a delivery, cash or card as the store accepts
 // for the chosen way, and the validation that leads on to the summary. The choices live in the
 // root context's order description, not in the screen.
-import { effectScope, reactive, watch } from 'vue';
+import { computed, effectScope, reactive, watch } from 'vue';
 import { track as sendEvent, type EventProperties } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
 import { ROUTES } from '@/app/routes';
@@ -79,84 +79,86 @@ export function createCheckoutCtrl(
 ): CheckoutCtrl {
   const { alert, track, pixelTrack: pixel } = { ...defaultDeps(deps.alert), ...deps };
   const root = sources.root;
-  const screen = reactive({
+  const { base, ready } = storeHelpers.storeScreenBase(() => screen, params, CHECKOUT_PROJECTION, sources);
+  // The watches live as long as the screen: they end when it is dropped from the screen cache.
+  const watches = effectScope(true);
+
+  const screen: CheckoutCtrl = reactive({
+    ...base,
+    orderDesc: computed(() => root.orderDesc),
     deliveryOptions: { Pickup: deliveryOptions.Pickup, Domicile: deliveryOptions.Domicile },
-    paymentOptions: { Card: 'CARD', Cash: 'CASH' },
+    paymentOptions: { Card: 'CARD', Cash: 'CASH' } as const,
     errors: { addressLine1: null, addressLine2: null, deliveryZone: null },
     ready: false,
     addressLines: { addressLine1: undefined, addressLine2: undefined },
-  }) as unknown as CheckoutCtrl;
-  const ready = storeHelpers.extendStoreController(screen, params, CHECKOUT_PROJECTION, sources);
-  Object.defineProperty(screen, 'orderDesc', { get: () => root.orderDesc, enumerable: true });
-  Object.defineProperty(screen, 'zones', { get: () => deliveryZonesOf(screen.store.zones), enumerable: true });
-  Object.defineProperty(screen, 'extraInfoHtml', { get: () => sanitizeDescription(screen.store.orderOptions?.pickUp?.extraInfo), enumerable: true });
+    zones: computed(() => deliveryZonesOf(screen.store.zones)),
+    extraInfoHtml: computed(() => sanitizeDescription(screen.store.orderOptions?.pickUp?.extraInfo)),
 
-  // Reached by address, after sign-out or back through a placed order: nothing to check out here.
-  const loadStore = screen.beforeEnter!;
-  screen.beforeEnter = () => {
-    if (!isLiveDescription(root.orderDesc, params.storeId)) {
-      sources.navigate(ROUTES.storeLobby, { storeId: params.storeId }, 'root');
-      return;
-    }
-    return loadStore();
-  };
-
-  screen.hasDeliveryOption = (value) => offersDelivery(screen.store.orderOptions, value);
-  screen.hasPaymentOption = (value) => acceptsPayment(screen.store.orderOptions, root.orderDesc?.deliveryType, value);
-  screen.resetPaymentOptions = () => {
-    if (root.orderDesc) delete root.orderDesc.paymentMethod;
-  };
-  screen.total = () => (root.basketModal?.total() ?? 0) + zoneCost(root.orderDesc?.deliveryZone);
-  screen.setAddressLine = (field, text) => {
-    screen.addressLines[field] = text;
-    localStore.set(ADDRESS_KEYS[field], text);
-  };
-  screen.validation = () => {
-    const orderDesc = root.orderDesc;
-    if (!screen.ready || !orderDesc) return;
-    // A choice the store no longer offers (its options changed meanwhile) counts as none.
-    if (!screen.hasDeliveryOption(String(orderDesc.deliveryType ?? ''))) {
-      alert('%global.alert', '%delivery_domicile.errors.delivery_type.empty');
-      return;
-    }
-    if (!screen.hasPaymentOption(String(orderDesc.paymentMethod ?? ''))) {
-      alert('%global.alert', '%delivery_payment.errors.payment_method.empty');
-      return;
-    }
-    const errors: CheckoutErrors = { addressLine1: null, addressLine2: null, deliveryZone: null };
-    if (orderDesc.deliveryType !== deliveryOptions.Domicile) {
-      delete orderDesc.addressLine1;
-      delete orderDesc.addressLine2;
-      delete orderDesc.deliveryZone;
-    } else {
-      const line1 = localStore.get(ADDRESS_KEYS.addressLine1) ?? undefined;
-      const line2 = localStore.get(ADDRESS_KEYS.addressLine2) ?? undefined;
-      orderDesc.addressLine1 = line1;
-      orderDesc.addressLine2 = line2;
-      errors.addressLine1 = addressError('addressLine1', line1);
-      errors.addressLine2 = addressError('addressLine2', line2);
-      const zone = orderDesc.deliveryZone;
-      if (!screen.zones.some((offered) => offered === zone || offered.name === zone?.name)) errors.deliveryZone = ERROR_KEYS.deliveryZone.empty;
-    }
-    screen.errors = errors;
-    if (!errors.addressLine1 && !errors.addressLine2 && !errors.deliveryZone) {
-      sources.navigate(ROUTES.orderSummary, { storeId: screen.store.$id });
-      return;
-    }
-    for (const errorKey of ['addressLine1', 'addressLine2', 'deliveryZone'] as const) {
-      track('User error in domicile form', { error: errors[errorKey], errorKey });
-    }
-    alert('%global.alert', '%delivery_domicile.alert.form_error');
-  };
+    beforeEnter() {
+      // Reached by address, after sign-out or back through a placed order: nothing to check out here.
+      if (!isLiveDescription(root.orderDesc, params.storeId)) {
+        sources.navigate(ROUTES.storeLobby, { storeId: params.storeId }, 'root');
+        return;
+      }
+      return base.beforeEnter?.();
+    },
+    destroy() {
+      watches.stop();
+    },
+    hasDeliveryOption: (value: string) => offersDelivery(screen.store.orderOptions, value),
+    hasPaymentOption: (value: string) => acceptsPayment(screen.store.orderOptions, root.orderDesc?.deliveryType, value),
+    resetPaymentOptions() {
+      if (root.orderDesc) delete root.orderDesc.paymentMethod;
+    },
+    total: () => (root.basketModal?.total() ?? 0) + zoneCost(root.orderDesc?.deliveryZone),
+    setAddressLine(field: AddressField, text: string) {
+      screen.addressLines[field] = text;
+      localStore.set(ADDRESS_KEYS[field], text);
+    },
+    validation() {
+      const orderDesc = root.orderDesc;
+      if (!screen.ready || !orderDesc) return;
+      // A choice the store no longer offers (its options changed meanwhile) counts as none.
+      if (!screen.hasDeliveryOption(String(orderDesc.deliveryType ?? ''))) {
+        alert('%global.alert', '%delivery_domicile.errors.delivery_type.empty');
+        return;
+      }
+      if (!screen.hasPaymentOption(String(orderDesc.paymentMethod ?? ''))) {
+        alert('%global.alert', '%delivery_payment.errors.payment_method.empty');
+        return;
+      }
+      const errors: CheckoutErrors = { addressLine1: null, addressLine2: null, deliveryZone: null };
+      if (orderDesc.deliveryType !== deliveryOptions.Domicile) {
+        delete orderDesc.addressLine1;
+        delete orderDesc.addressLine2;
+        delete orderDesc.deliveryZone;
+      } else {
+        const line1 = localStore.get(ADDRESS_KEYS.addressLine1) ?? undefined;
+        const line2 = localStore.get(ADDRESS_KEYS.addressLine2) ?? undefined;
+        orderDesc.addressLine1 = line1;
+        orderDesc.addressLine2 = line2;
+        errors.addressLine1 = addressError('addressLine1', line1);
+        errors.addressLine2 = addressError('addressLine2', line2);
+        const zone = orderDesc.deliveryZone;
+        if (!screen.zones.some((offered) => offered === zone || offered.name === zone?.name)) errors.deliveryZone = ERROR_KEYS.deliveryZone.empty;
+      }
+      screen.errors = errors;
+      if (!errors.addressLine1 && !errors.addressLine2 && !errors.deliveryZone) {
+        sources.navigate(ROUTES.orderSummary, { storeId: screen.store.$id });
+        return;
+      }
+      for (const errorKey of ['addressLine1', 'addressLine2', 'deliveryZone'] as const) {
+        track('User error in domicile form', { error: errors[errorKey], errorKey });
+      }
+      alert('%global.alert', '%delivery_domicile.alert.form_error');
+    },
+  });
 
   ready.then((store) => {
     pixel('InitiateCheckout');
     track('Page View', { page: 'Checkout View', store: store.name });
     screen.addressLines.addressLine1 = localStore.get(ADDRESS_KEYS.addressLine1) ?? undefined;
     screen.addressLines.addressLine2 = localStore.get(ADDRESS_KEYS.addressLine2) ?? undefined;
-    // The watches live as long as the screen: they end when it is dropped from the screen cache.
-    const watches = effectScope(true);
-    screen.destroy = () => watches.stop();
     watches.run(() => {
       // A payment method chosen for another way of delivery may not be accepted for this one.
       watch(() => root.orderDesc?.deliveryType, () => screen.resetPaymentOptions(), { immediate: true, flush: 'sync' });
@@ -164,6 +166,6 @@ export function createCheckoutCtrl(
       watch(() => root.orderDesc?.paymentMethod, () => pixel('AddPaymentInfo'), { flush: 'sync' });
     });
     screen.ready = true;
-  }, () => undefined);
+  });
   return screen;
 }

@@ -2,7 +2,7 @@
 // editable), and the placement. An order counts as placed only once the database has accepted
 // its write; only then are the purchase reported, the device subscribed to the store's channels,
 // the basket emptied and the confirmation shown. Made anew at every entry.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { track as sendEvent, type EventProperties } from '@/analytics/track';
 import { pixelTrack as sendPixel, type PixelParameters } from '@/analytics/pixel';
 import { Branch } from '@/analytics/branch';
@@ -100,86 +100,91 @@ export function createOrderSummaryCtrl(
   const use: SummaryDeps = { ...defaultDeps(deps.systemAlert), ...deps };
   const root = sources.root;
   const { SINGLE_STORE_ID } = getConfig();
-  const screen = reactive({ storeId: SINGLE_STORE_ID, singleStore: SINGLE_STORE_ID !== null, varShowHide: false, sendingOrder: false, order: null, placedTotal: null }) as unknown as OrderSummaryCtrl;
-  const ready = storeHelpers.extendStoreController(screen, params, SUMMARY_PROJECTION, sources);
-  Object.defineProperty(screen, 'orderDesc', { get: () => root.orderDesc, enumerable: true });
-  Object.defineProperty(screen, 'user', { get: () => root.user, enumerable: true });
+  const { base, ready } = storeHelpers.storeScreenBase(() => screen, params, SUMMARY_PROJECTION, sources);
 
-  const loadStore = screen.beforeEnter!;
-  screen.beforeEnter = () => {
-    // By address, after sign-out, or back through a placed order: nothing to place here.
-    if (!screen.order && (!root.user || !isLiveDescription(root.orderDesc, params.storeId))) {
-      sources.navigate(ROUTES.storeLobby, { storeId: params.storeId }, 'root');
-      return;
-    }
-    return loadStore();
-  };
-  const closeSearch = screen.leave!;
-  screen.leave = () => {
-    closeSearch();
-    setTimeout(() => {
-      screen.sendingOrder = false;
-      screen.order = null;
-    }, SUMMARY_CLEANUP_MS);
-  };
+  const screen: OrderSummaryCtrl = reactive({
+    ...base,
+    orderDesc: computed(() => root.orderDesc),
+    user: computed(() => root.user),
+    storeId: SINGLE_STORE_ID,
+    singleStore: SINGLE_STORE_ID !== null,
+    varShowHide: false,
+    sendingOrder: false,
+    order: null,
+    placedTotal: null,
 
-  screen.total = () => screen.placedTotal ?? (root.basketModal?.total() ?? 0) + zoneCost(root.orderDesc?.deliveryZone);
-  screen.funShowHide = () => {
-    screen.varShowHide = !screen.varShowHide;
-  };
-  screen.saveNewPhone = () => {
-    screen.varShowHide = !screen.varShowHide;
-    // A refused save shows nothing: the phone stays as typed on this screen.
-    root.user?.$save().catch((error: unknown) => console.error('Phone not saved: ', (error as Error)?.message ?? error));
-  };
-  screen.goHome = () => sources.navigate(ROUTES.home, {}, 'root');
-  screen.goLobby = (storeId) => sources.navigate(ROUTES.storeLobby, { storeId }, 'root');
-
-  screen.placeOrder = async () => {
-    const { orderDesc, user, basketModal } = root;
-    if (screen.sendingOrder || screen.order || !orderDesc || !user || !basketModal) return;
-    if (!beginPlacement(orderDesc)) return;
-    screen.sendingOrder = true;
-    const store = screen.store;
-    const total = screen.total();
-    const zone = orderDesc.deliveryZone;
-    const properties: EventProperties = {
-      store: store.name,
-      total,
-      distinctItems: basketModal.basket.items.length,
-      paymentMethod: orderDesc.paymentMethod,
-      deliveryZone: zone?.name,
-      deliveryType: orderDesc.deliveryType,
-    };
-    // An earlier try that got no answer in time is still on its way: wait for it, write no second.
-    let order = unansweredOrder(orderDesc);
-    try {
-      if (!order) {
-        const { $total: _total, ...described } = orderDesc;
-        order = use.placeOrder({ ...described, items: placementLines(basketModal), userId: user.$id });
+    beforeEnter() {
+      // By address, after sign-out, or back through a placed order: nothing to place here.
+      if (!screen.order && (!root.user || !isLiveDescription(root.orderDesc, params.storeId))) {
+        sources.navigate(ROUTES.storeLobby, { storeId: params.storeId }, 'root');
+        return;
       }
-      await withTimeout(order.$written, use.timeoutMs);
-      awaitAnswer(orderDesc, undefined);
-    } catch (error) {
-      awaitAnswer(orderDesc, error instanceof NoAnswerError ? order : undefined);
-      endPlacement(orderDesc, false);
-      console.error('Order not sent: ', (error as Error)?.message ?? error);
-      use.systemAlert(NOT_SENT);
+      return base.beforeEnter?.();
+    },
+    leave() {
+      base.leave?.();
+      setTimeout(() => {
+        screen.sendingOrder = false;
+        screen.order = null;
+      }, SUMMARY_CLEANUP_MS);
+    },
+    total: () => screen.placedTotal ?? (root.basketModal?.total() ?? 0) + zoneCost(root.orderDesc?.deliveryZone),
+    funShowHide() {
+      screen.varShowHide = !screen.varShowHide;
+    },
+    saveNewPhone() {
+      screen.varShowHide = !screen.varShowHide;
+      // A refused save shows nothing: the phone stays as typed on this screen.
+      root.user?.$save().catch((error: unknown) => console.error('Phone not saved: ', (error as Error)?.message ?? error));
+    },
+    goHome: () => sources.navigate(ROUTES.home, {}, 'root'),
+    goLobby: (storeId: string) => sources.navigate(ROUTES.storeLobby, { storeId }, 'root'),
+    async placeOrder() {
+      const { orderDesc, user, basketModal } = root;
+      if (screen.sendingOrder || screen.order || !orderDesc || !user || !basketModal) return;
+      if (!beginPlacement(orderDesc)) return;
+      screen.sendingOrder = true;
+      const store = screen.store;
+      const total = screen.total();
+      const zone = orderDesc.deliveryZone;
+      const properties: EventProperties = {
+        store: store.name,
+        total,
+        distinctItems: basketModal.basket.items.length,
+        paymentMethod: orderDesc.paymentMethod,
+        deliveryZone: zone?.name,
+        deliveryType: orderDesc.deliveryType,
+      };
+      // An earlier try that got no answer in time is still on its way: wait for it, write no second.
+      let order = unansweredOrder(orderDesc);
+      try {
+        if (!order) {
+          const { $total: _total, ...described } = orderDesc;
+          order = use.placeOrder({ ...described, items: placementLines(basketModal), userId: user.$id });
+        }
+        await withTimeout(order.$written, use.timeoutMs);
+        awaitAnswer(orderDesc, undefined);
+      } catch (error) {
+        awaitAnswer(orderDesc, error instanceof NoAnswerError ? order : undefined);
+        endPlacement(orderDesc, false);
+        console.error('Order not sent: ', (error as Error)?.message ?? error);
+        use.systemAlert(NOT_SENT);
+        screen.sendingOrder = false;
+        return;
+      }
+      endPlacement(orderDesc, true);
+      use.pixelTrack('Purchase', { value: total, currency: 'COP' });
+      use.track('Order Placed', properties);
+      use.attribution('Order Placed', properties);
+      use.peopleCharge(total, { store: store.name });
+      use.subscribeToChannels(['shopper', `shopper-${store.$id}`]);
+      screen.placedTotal = total;
+      basketModal.resetBasket();
+      screen.order = order;
       screen.sendingOrder = false;
-      return;
-    }
-    endPlacement(orderDesc, true);
-    use.pixelTrack('Purchase', { value: total, currency: 'COP' });
-    use.track('Order Placed', properties);
-    use.attribution('Order Placed', properties);
-    use.peopleCharge(total, { store: store.name });
-    use.subscribeToChannels(['shopper', `shopper-${store.$id}`]);
-    screen.placedTotal = total;
-    basketModal.resetBasket();
-    screen.order = order;
-    screen.sendingOrder = false;
-  };
+    },
+  });
 
-  ready.then((store) => use.track('Page View', { page: 'Order Summary', store: store.name }), () => undefined);
+  ready.then((store) => use.track('Page View', { page: 'Order Summary', store: store.name }));
   return screen;
 }
