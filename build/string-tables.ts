@@ -9,8 +9,12 @@ const TABLE = /^\/localizations\/(en|es)\.json(?:\?.*)?$/;
 
 export function stringTables({ root }: { root: string }): Plugin {
   const source = (lang: string) => join(root, 'src', 'localizations', `${lang}.json`);
+  let serving = false;
   return {
     name: 'string-tables',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const match = TABLE.exec(request.url ?? '');
@@ -20,6 +24,8 @@ export function stringTables({ root }: { root: string }): Plugin {
       });
     },
     buildStart() {
+      // The development server answers those addresses itself (above); only a build writes files.
+      if (serving) return;
       for (const lang of ['en', 'es']) {
         this.emitFile({ type: 'asset', fileName: `localizations/${lang}.json`, originalFileName: `src/localizations/${lang}.json`, source: readFileSync(source(lang)) });
       }
