@@ -4,7 +4,6 @@
 // layout into the later one, and the later one's removal fails. Here each layout is a keyed
 // teleport into its modal, rendered inside the app by ModalLayouts (so it sees the app's plugins).
 import { modalController as ionicModalController, type FrameworkDelegate, type ModalOptions } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { markRaw, shallowRef, type Component } from 'vue';
 
 export interface ModalLayout {
@@ -38,9 +37,10 @@ export type ModalLayoutOptions = Omit<ModalOptions, 'component' | 'componentProp
   componentProps?: Record<string, unknown>;
 };
 
+// The modal's code loads with the first modal opened, not with the launch.
 export const modalController = {
-  create(options: ModalLayoutOptions): Promise<HTMLIonModalElement> {
-    defineModal();
+  async create(options: ModalLayoutOptions): Promise<HTMLIonModalElement> {
+    (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
     return ionicModalController.create({ ...options, delegate } as ModalOptions);
   },
 };

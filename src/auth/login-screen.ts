@@ -1,6 +1,6 @@
 // The login dialog's Ionic side: a modal that slides in from the bottom and that neither the
 // back button nor the backdrop closes, the loading indicator, and the two dialogs it shows.
-import { alertController, loadingController } from '@ionic/vue';
+import { alertController, loadingController } from '@/app/dialogs';
 import { modalController } from '@/app/modal-layouts';
 import LoginLayout from '@/templates/auth/login.vue';
 import { l } from '@/i18n';

@@ -1,7 +1,7 @@
 // The order screens' controllers wired to the order model, the catalog, the basket of the root
 // context, the dialogs and the router. Signed out, the history and the detail open the login
 // dialog, continuing to the same screen.
-import { alertController } from '@ionic/vue';
+import { alertController } from '@/app/dialogs';
 import { useRoute } from 'vue-router';
 import { rootContext } from '@/app/root-context';
 import { ROUTES, type RouteName } from '@/app/routes';
