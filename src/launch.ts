@@ -25,7 +25,6 @@ import { telemetryStartup } from './analytics/telemetry';
 import { installViewBehaviours } from './utils/directives';
 import { afterFirstScreen } from './app/first-screen';
 import { isNativeApp } from './platform/device';
-import { registerWebApp } from './platform/web-app';
 import MainView from './templates/main.vue';
 
 // The configuration table is built before anything else runs.
@@ -62,6 +61,10 @@ app.directive('track-click', trackClick);
 installViewBehaviours(app);
 app.mount("#app");
 
-// The browser build keeps its files for the next start; the worker's first download of them waits
-// until the first screen no longer needs the network.
-if (getConfig().SERVICE_WORKER && !isNativeApp()) afterFirstScreen(registerWebApp);
+// The browser build keeps its files for the next start; the worker's first download of them, and
+// the code that registers it, wait until the first screen no longer needs the network.
+if (getConfig().SERVICE_WORKER && !isNativeApp()) {
+  afterFirstScreen(() => {
+    import('./platform/web-app').then(({ registerWebApp }) => registerWebApp(), (error: unknown) => console.error('Service worker not registered', error));
+  });
+}

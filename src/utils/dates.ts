@@ -45,15 +45,21 @@ function formattersFor(locale: DateLocale): Formatters {
   };
 }
 
-let formatters = formattersFor('en');
+let locale: DateLocale = 'en';
+// Made at the first phrase, not at start-up: no first screen shows a date, and making the
+// formatters costs a slow phone tens of milliseconds.
+let formatters: Formatters | undefined;
+const current = (): Formatters => (formatters ??= formattersFor(locale));
 
-/** Switches every later phrase to `locale`. */
-export function setDateLocale(locale: DateLocale): void {
-  if (formatters.locale !== locale) formatters = formattersFor(locale);
+/** Switches every later phrase to `next`. */
+export function setDateLocale(next: DateLocale): void {
+  if (next === locale) return;
+  locale = next;
+  formatters = undefined;
 }
 
 export function dateLocale(): DateLocale {
-  return formatters.locale;
+  return locale;
 }
 
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -66,7 +72,7 @@ const isTime = (value: unknown): value is number => typeof value === 'number' &&
 export function relativeTime(at: unknown, now: number): string {
   if (!isTime(at)) return '';
   const elapsed = Math.max(0, now - at);
-  const { ago, named } = formatters;
+  const { ago, named } = current();
   if (elapsed < MINUTE) return named.format(0, 'second');
   if (elapsed < HOUR) return ago.format(-Math.floor(elapsed / MINUTE), 'minute');
   if (elapsed < DAY) return ago.format(-Math.floor(elapsed / HOUR), 'hour');
@@ -87,7 +93,7 @@ function calendarDaysBetween(at: Date, now: Date): number {
  */
 export function calendarTime(at: unknown, now: number): string {
   if (!isTime(at)) return '';
-  const { locale, named, weekday, time, date } = formatters;
+  const { locale, named, weekday, time, date } = current();
   const words: CalendarWords = CALENDAR_WORDS[locale];
   const moment = new Date(at);
   const days = Math.max(0, calendarDaysBetween(moment, new Date(now)));
