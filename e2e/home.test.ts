@@ -42,6 +42,8 @@ describe('home screen', () => {
       expect(await app.screen().locator('ion-title').innerText()).toBe('Pedir a...');
       expect(await app.screen().getByTestId('price-notice').innerText()).toContain('Los precios de productos y domicilios son los mismos ofrecidos en los puntos de venta.');
       await logosLoaded(app.page);
+      // Every icon of the screen and of its header draws its picture (one icon element for all).
+      await expect.poll(() => app.page.locator('ion-header ion-icon, [data-screen="home"] ion-icon').evaluateAll((icons) => icons.length > 0 && icons.every((icon) => icon.shadowRoot?.querySelector('svg') !== null))).toBe(true);
       await app.page.screenshot({ path: 'e2e/screenshots/home.png' });
 
       await app.screen().locator('[data-chain="Mercados La Canasta"]').click();
