@@ -1,16 +1,16 @@
 // Ionic's Vue package is one module: each of its component wrappers that the app uses anywhere
 // brings its element's definition into the launch chunk with it, and with the text fields, the
 // select and its pop-ups that is about half of the launch's code. The elements listed here do not
-// show on the first screen: in a build, the Vue package's own definition of each is left out, and
-// the layouts that show one define it themselves (`defineCustomElement` from
-// '@ionic/core/components/ion-….js'), so that its code loads with theirs. The wrappers (v-model,
-// events) stay Ionic's own. (The tab bar, which the Vue package keeps for its router outlet, no
-// screen shows.)
+// show on the first screen (the side menu's list comes after it): in a build, the Vue package's
+// own definition of each is left out, and the layouts that show one define it themselves
+// (`defineCustomElement` from '@ionic/core/components/ion-….js'), so that its code loads with
+// theirs. The wrappers (v-model, events) stay Ionic's own. (The tab bar, which the Vue package
+// keeps for its router outlet, no screen shows.)
 import type { Plugin } from 'vite';
 
 export const SCREEN_ELEMENTS = [
-  'ion-badge', 'ion-footer', 'ion-input', 'ion-list-header', 'ion-modal', 'ion-radio', 'ion-radio-group',
-  'ion-searchbar', 'ion-select', 'ion-select-option', 'ion-tab-bar', 'ion-textarea',
+  'ion-badge', 'ion-footer', 'ion-input', 'ion-item', 'ion-label', 'ion-list', 'ion-list-header', 'ion-modal',
+  'ion-radio', 'ion-radio-group', 'ion-searchbar', 'ion-select', 'ion-select-option', 'ion-tab-bar', 'ion-textarea',
 ] as const;
 
 const IONIC_VUE = /\/node_modules\/@ionic\/vue\/dist\/index\.js$/;
