@@ -17,6 +17,8 @@ function open(options: Parameters<typeof openApp>[1] = {}) {
 async function openMenu(app: OpenedApp) {
   await app.screen().locator('ion-menu-button').click();
   await app.page.locator('ion-menu.show-menu').waitFor();
+  // The entries come with the first screen shown.
+  await app.page.locator('ion-menu [data-menu-item]').first().waitFor();
 }
 
 async function menuKeys(app: OpenedApp) {

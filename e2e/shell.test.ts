@@ -64,6 +64,8 @@ describe('launch and menu frame', () => {
     try {
       await app.screen().locator('ion-menu-button').click();
       await app.page.locator('ion-menu.show-menu').waitFor();
+      // The entries come with the first screen shown.
+      await app.page.locator(menuItem('%menu.login')).waitFor();
       const keys = await app.page.locator('ion-menu [data-menu-item]').evaluateAll((items) => items.map((item) => item.getAttribute('data-menu-item')));
       expect(keys).toContain('%menu.login');
       expect(keys).not.toEqual(expect.arrayContaining(['%menu.profile']));
