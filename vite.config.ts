@@ -5,6 +5,7 @@ import { readConfiguration } from './config/table.ts';
 import { preloadLaunch } from './build/preload-launch.ts';
 import { screenElements } from './build/screen-elements.ts';
 import { sharedIconElement } from './build/icon-element.ts';
+import { iconImports } from './build/icon-imports.ts';
 import { stringTables } from './build/string-tables.ts';
 import { webApp } from './build/web-app.ts';
 
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => {
   const { config, settings } = readConfiguration(mode, `${root}config`);
   return {
     base: './',
-    plugins: [vue(), screenElements(), sharedIconElement(), stringTables({ root }), preloadLaunch({ fetched: ['src/localizations/en.json'] }), webApp({ root, imagesUrl: config.IMAGES_URL })],
+    plugins: [vue(), screenElements(), sharedIconElement(), iconImports(), stringTables({ root }), preloadLaunch({ fetched: ['src/localizations/en.json'] }), webApp({ root, imagesUrl: config.IMAGES_URL })],
     resolve: { alias: { '@': `${root}src` } },
     define: {
       __APP_CONFIG__: JSON.stringify(config),
