@@ -2,6 +2,7 @@
 // correction popup, the profile screen and signing out into a first launch.
 import { describe, expect, it } from 'vitest';
 import { database, eventually, expectPageErrors, useBrowser, openApp, type OpenedApp } from './support/app';
+import { signedInUid } from './support/sign-in';
 
 const browser = useBrowser();
 
@@ -32,15 +33,6 @@ async function chooseFromMenu(app: OpenedApp, key: string) {
 
 const dialog = (app: OpenedApp) => app.page.locator('ion-modal.login-modal');
 const input = (app: OpenedApp, testId: string) => dialog(app).locator(`[data-testid="${testId}"] input`);
-
-async function signedInUid(app: OpenedApp, email: string): Promise<string> {
-  return eventually(async () => {
-    const users = (await database(app.ns, 'users')) as Record<string, { email?: string }> | null;
-    const uid = Object.entries(users ?? {}).find(([, user]) => user.email === email)?.[0];
-    expect(uid).toBeDefined();
-    return uid!;
-  });
-}
 
 const uniqueAddress = (domain: string) => `ana.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@${domain}`;
 

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
 import { database, eventually, expectPageErrors, freshNamespace, useBrowser, openApp, type OpenAppOptions, type OpenedApp } from './support/app';
-import { chooseMenuItem, signInAsNewShopper } from './support/sign-in';
+import { chooseMenuItem, signInAsNewShopper, signedInUid } from './support/sign-in';
+import { refuseDatabaseRequests } from './support/database-refusals';
 
 const browser = useBrowser();
 
@@ -150,17 +151,7 @@ describe('feedback screen', () => {
 
       // The database refuses the record, as its rules would.
       expectPageErrors(/Feedback not sent/);
-      await app.context.routeWebSocket(/db\.localhost/, (socket) => {
-        const server = socket.connectToServer();
-        socket.onMessage((message) => {
-          const frame = JSON.parse(String(message)) as { d?: { r?: number; a?: string; b?: { p?: string } } };
-          if (frame.d?.a === 'p' && frame.d.b?.p?.startsWith('/feedback/')) {
-            socket.send(JSON.stringify({ t: 'd', d: { r: frame.d.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
-            return;
-          }
-          server.send(message);
-        });
-      });
+      await refuseDatabaseRequests(app.context, (action, path) => action === 'p' && path.startsWith('/feedback/'));
       await page.reload();
       await shown(page, 'home').waitFor();
       await chooseMenuItem(app, '%menu.feedback');
@@ -184,12 +175,7 @@ describe('feedback screen', () => {
     const { page } = app;
     try {
       const email = await signInAsNewShopper(app);
-      const uid = await eventually(async () => {
-        const users = (await database(app.ns, 'users')) as Record<string, { email?: string }>;
-        const found = Object.entries(users ?? {}).find(([, user]) => user.email === email)?.[0];
-        expect(found).toBeDefined();
-        return found!;
-      });
+      const uid = await signedInUid(app, email);
 
       await chooseMenuItem(app, '%menu.feedback');
       const screen = shown(page, 'feedback');

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
 import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
 import { chooseMenuItem, createShopper, signInWithAccount } from './support/sign-in';
+import { refuseDatabaseRequests } from './support/database-refusals';
 
 const browser = useBrowser();
 
@@ -364,17 +365,7 @@ describe('orders', () => {
     await database(ns, `queries/users/${uid}/orders/-Ordready`, 'PUT', true);
     const app = await openApp(browser(), { ns });
     // The database refuses the alert's write, as its rules would once the order is no longer ready.
-    await app.page.routeWebSocket(/\/\.ws/, (socket) => {
-      const server = socket.connectToServer();
-      socket.onMessage((message) => {
-        const request = typeof message === 'string' && message.startsWith('{') ? JSON.parse(message) as { d?: { r?: number; a?: string; b?: { p?: string } } } : null;
-        if (request?.d?.a === 'p' && request.d.b?.p?.endsWith('/clientArrived')) {
-          socket.send(JSON.stringify({ t: 'd', d: { r: request.d.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
-        } else {
-          server.send(message);
-        }
-      });
-    });
+    await refuseDatabaseRequests(app.page, (action, path) => action === 'p' && path.endsWith('/clientArrived'));
     try {
       await app.page.reload();
       await screen(app, 'home').waitFor();

@@ -7,6 +7,7 @@ import { buildFixture, type FixtureStore } from '../local/demo/fixtures';
 import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
 import { installations } from './support/device';
 import { createShopper, signInWithAccount } from './support/sign-in';
+import { refuseDatabaseRequests } from './support/database-refusals';
 
 const browser = useBrowser();
 
@@ -169,17 +170,7 @@ describe('ordering', () => {
     const { email } = await createShopper(ns);
     const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
     // The database refuses the order's write, as its rules would: the answer it gives then.
-    await app.page.routeWebSocket(/\/\.ws/, (socket) => {
-      const server = socket.connectToServer();
-      socket.onMessage((message) => {
-        const request = typeof message === 'string' && message.startsWith('{') ? JSON.parse(message) as { d?: { r?: number; a?: string; b?: { p?: string } } } : null;
-        if (request?.d?.a === 'p' && request.d.b?.p?.startsWith('/orders/')) {
-          socket.send(JSON.stringify({ t: 'd', d: { r: request.d.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
-        } else {
-          server.send(message);
-        }
-      });
-    });
+    await refuseDatabaseRequests(app.page, (action, path) => action === 'p' && path.startsWith('/orders/'));
     const alerts: string[] = [];
     app.page.on('dialog', (dialog) => {
       alerts.push(dialog.message());

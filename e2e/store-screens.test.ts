@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { buildFixture, type FixtureStore } from '../local/demo/fixtures';
 import { database, eventually, expectPageErrors, freshNamespace, useBrowser, openApp } from './support/app';
+import { refuseDatabaseRequests } from './support/database-refusals';
 
 const browser = useBrowser();
 
@@ -159,17 +160,7 @@ describe('store screens', () => {
     const app = await openLobby();
     try {
       // The database refuses the store's details, as hosted rules would.
-      await app.context.routeWebSocket(/db\.localhost/, (socket) => {
-        const server = socket.connectToServer();
-        socket.onMessage((message) => {
-          const frame = JSON.parse(String(message)) as { t?: string; d?: { r?: number; a?: string; b?: { p?: string } } };
-          if (frame.d?.a === 'q' && frame.d.b?.p === `/v1/stores/details/${STORE}`) {
-            socket.send(JSON.stringify({ t: 'd', d: { r: frame.d.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
-            return;
-          }
-          server.send(message);
-        });
-      });
+      await refuseDatabaseRequests(app.context, (action, path) => action === 'q' && path === `/v1/stores/details/${STORE}`);
       await app.page.reload();
       const lobby = shown(app.page, 'store-lobby');
       await lobby.getByTestId('lobby-error').waitFor({ timeout: 10000 });

@@ -3,7 +3,7 @@
 // existing account made beforehand in the Auth emulator.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { database, environment, expectPageErrors, type OpenedApp } from './app';
+import { database, environment, eventually, expectPageErrors, type OpenedApp } from './app';
 
 const PASSWORD = 'clave-segura-1';
 
@@ -68,4 +68,14 @@ export async function signInAsNewShopper(app: OpenedApp): Promise<string> {
   const email = await signInWithNewAddress(app.page);
   await completeProfile(app.page);
   return email;
+}
+
+/** The key of the user record that a sign-in with `email` made (once it is there). */
+export function signedInUid(app: OpenedApp, email: string): Promise<string> {
+  return eventually(async () => {
+    const users = (await database(app.ns, 'users')) as Record<string, { email?: string }> | null;
+    const uid = Object.entries(users ?? {}).find(([, user]) => user.email === email)?.[0];
+    expect(uid).toBeDefined();
+    return uid!;
+  });
 }
