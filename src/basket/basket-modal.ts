@@ -286,18 +286,28 @@ export class BasketModal {
     const stored = toRaw(this.model.items) ?? {};
     const shown = toRaw(this.basket.indexedItems);
     const unitsOf = (key: string) => amountOf(stored[key]?.quantity);
+    // The record mostly echoes this device's own change, which the view holds already: the
+    // totals are recounted only when a line here changes.
+    let changed = false;
     for (const key of Object.keys(stored)) {
       const quantity = unitsOf(key);
       if (quantity < 1 || this._unrestorable.has(key)) continue;
       const restoring = this._restoring.get(key);
       if (shown.has(key)) {
-        if (toRaw(shown.get(key))!.quantity !== quantity) this.find(key)!.quantity = quantity;
+        if (toRaw(shown.get(key))!.quantity !== quantity) {
+          this.find(key)!.quantity = quantity;
+          changed = true;
+        }
       } else if (restoring) restoring.quantity = quantity;
       else this._restoreLine(key, quantity);
     }
-    for (const [key, line] of [...shown]) if (unitsOf(key) < 1) this._dropLine(line);
+    for (const [key, line] of [...shown]) {
+      if (unitsOf(key) >= 1) continue;
+      this._dropLine(line);
+      changed = true;
+    }
     for (const key of [...this._restoring.keys()]) if (unitsOf(key) < 1) this._restoring.delete(key);
-    this.recalculate();
+    if (changed) this.recalculate();
   }
 
   _dropLine(line: BasketLine): void {
