@@ -1,6 +1,7 @@
 // Opens the platform's store page for the app. The web view's window.open cannot follow "market:"
 // or "itms:" links, so the installed app hands them to the system with the app launcher plugin;
 // a browser gets a new window.
+import { openInSystem } from './browser';
 import { isNativeApp } from './device';
 import { fakeDevice, recording } from './fake-device';
 
@@ -9,7 +10,7 @@ const fakeLauncher = () => recording('storeLinks', { openUrl: async (_url: strin
 export async function openStoreLink(url: string): Promise<void> {
   if (fakeDevice()) return fakeLauncher().openUrl(url);
   if (!isNativeApp()) {
-    window.open(url, '_system');
+    openInSystem(url);
     return;
   }
   const { AppLauncher } = await import('@capacitor/app-launcher');
