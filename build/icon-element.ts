@@ -3,8 +3,8 @@
 // its own runtime (its menu and back buttons define it): in a build, the Vue package takes that
 // one, so the launch holds one runtime.
 import type { Plugin } from 'vite';
+import { IONIC_VUE } from './screen-elements.ts';
 
-const IONIC_VUE = /\/node_modules\/@ionic\/vue\/dist\/index\.js$/;
 const IONICONS_ICON = 'ionicons/components/ion-icon.js';
 const CORE_ICON = '@ionic/core/components/ion-icon.js';
 

@@ -13,7 +13,8 @@ export const SCREEN_ELEMENTS = [
   'ion-radio', 'ion-radio-group', 'ion-searchbar', 'ion-select', 'ion-select-option', 'ion-tab-bar', 'ion-textarea',
 ] as const;
 
-const IONIC_VUE = /\/node_modules\/@ionic\/vue\/dist\/index\.js$/;
+/** The Vue package's one module, the importer whose element definitions these plugins replace. */
+export const IONIC_VUE = /\/node_modules\/@ionic\/vue\/dist\/index\.js$/;
 const DEFINITION = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
 const LEFT_OUT = '\0screen-element:';
 
