@@ -21,8 +21,9 @@ function savedDataError(): never {
   throw new Error('saved data holds a server value');
 }
 
-function parseSaved(text: string): Value | null {
-  return normalize(JSON.parse(text), null, savedDataError);
+/** A value read back from a saved file, checked as a write would be. */
+function savedValue(parsed: unknown): Value | null {
+  return normalize(parsed, null, savedDataError);
 }
 
 /** Reads a saved tree; a missing file is an empty tree, an unreadable one an error to fix by hand. */
@@ -30,7 +31,7 @@ export async function loadTree(file: string): Promise<Value | null> {
   const text = await readIfPresent(file);
   if (text === null) return null;
   try {
-    return parseSaved(text);
+    return savedValue(JSON.parse(text));
   } catch (error) {
     throw new Error(`cannot load database file ${file}: ${(error as Error).message}`);
   }
@@ -52,10 +53,10 @@ function encodeWrite(write: AppliedWrite): string {
 
 function decodeWrite(line: string): AppliedWrite {
   const entry = JSON.parse(line) as { s?: string; v?: unknown; u?: string; c?: Record<string, unknown> };
-  if (typeof entry.s === 'string') return { kind: 'set', path: parsePath(entry.s), value: entry.v === null ? null : parseSaved(JSON.stringify(entry.v)) };
+  if (typeof entry.s === 'string' && entry.v !== undefined) return { kind: 'set', path: parsePath(entry.s), value: savedValue(entry.v) };
   if (typeof entry.u === 'string' && entry.c) {
     const children = Object.create(null) as JsonMap;
-    for (const [key, value] of Object.entries(entry.c)) (children as Record<string, Value | null>)[key] = value === null ? null : parseSaved(JSON.stringify(value));
+    for (const [key, value] of Object.entries(entry.c)) (children as Record<string, Value | null>)[key] = savedValue(value);
     return { kind: 'update', path: parsePath(entry.u), children };
   }
   throw new Error('not a journal entry');
