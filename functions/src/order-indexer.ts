@@ -10,7 +10,9 @@ export interface IndexRoot {
 
 // The characters a database key may not hold.
 const INVALID_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
-const isKey = (value: unknown): value is string => typeof value === 'string' && value !== '' && !INVALID_KEY.test(value);
+
+/** Whether `value` can be one segment of a database path. */
+export const isDatabaseKey = (value: unknown): value is string => typeof value === 'string' && value !== '' && !INVALID_KEY.test(value);
 
 export function orderIndexPath(userId: string, orderId: string): string {
   return `queries/users/${userId}/orders/${orderId}`;
@@ -22,7 +24,7 @@ export function orderIndexPath(userId: string, orderId: string): string {
  */
 export async function indexNewOrder(root: IndexRoot, orderId: string, order: unknown): Promise<void> {
   const userId = typeof order === 'object' && order !== null ? (order as { userId?: unknown }).userId : undefined;
-  if (!isKey(orderId) || !isKey(userId)) {
+  if (!isDatabaseKey(orderId) || !isDatabaseKey(userId)) {
     console.error(`Order ${orderId} not indexed: it names no user`);
     return;
   }

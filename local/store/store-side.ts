@@ -4,7 +4,7 @@
 // credential, the operator's identity, never as a shopper.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getDatabase, type Database, type Reference } from 'firebase-admin/database';
-import { indexNewOrder } from '../../functions/src/order-indexer';
+import { indexNewOrder, isDatabaseKey } from '../../functions/src/order-indexer';
 
 export const ORDER_STATUSES = ['REQUESTED', 'PROCESSING', 'READY', 'DELIVERED', 'CANCELED'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -27,10 +27,8 @@ export class StoreSideError extends Error {
   }
 }
 
-const INVALID_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
-
 function checkKey(what: string, key: string): void {
-  if (key === '' || INVALID_KEY.test(key)) throw new StoreSideError(`${what} "${key}" is not a database key`);
+  if (!isDatabaseKey(key)) throw new StoreSideError(`${what} "${key}" is not a database key`);
 }
 
 export function isOrderStatus(value: unknown): value is OrderStatus {
@@ -95,7 +93,7 @@ export class StoreSide {
   async productNames(namespace: string, productIds: readonly string[]): Promise<Record<string, string>> {
     const database = this.database(namespace);
     const names: Record<string, string> = {};
-    await Promise.all([...new Set(productIds)].filter((id) => id !== '' && !INVALID_KEY.test(id)).map(async (id) => {
+    await Promise.all([...new Set(productIds)].filter(isDatabaseKey).map(async (id) => {
       const name = (await database.ref(`v1/products/profile/${id}/name`).once('value')).val();
       if (typeof name === 'string') names[id] = name;
     }));
