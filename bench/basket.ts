@@ -5,10 +5,10 @@
 //   npx tsx bench/basket.ts
 import '../tests/support/localhost-dns';
 import { installLocalStorage } from '../tests/support/local-storage';
-import { mkdir, writeFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
 import { readConfiguration } from '../config/table';
 import { startDatabaseEmulator } from '../local/database/server';
+import { median, publishReport } from './support/report';
 
 const LINES = 300;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -53,7 +53,6 @@ function controller(basketId: string, onAddToCart: () => void = () => undefined)
   return new BasketModal(Basket.get(basketId), { track: () => undefined, pixelTrack: onAddToCart, screen });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function perCall(calls: number, body: (i: number) => void): number {
   const started = performance.now();
@@ -118,9 +117,7 @@ const lines = [
   'One frame is 16 ms: an add with its recalculation takes a small fraction of it. The rebuild loads the 300 stock items in parallel, so it is bounded by those loads, not by the controller.',
   '',
 ];
-console.log(lines.join('\n'));
-await mkdir(new URL('./results/', import.meta.url), { recursive: true });
-await writeFile(new URL('./results/basket.md', import.meta.url), lines.join('\n'));
+publishReport('basket', lines.join('\n'));
 await deleteApp(firebaseApp());
 await emulator.close();
 process.exit(0);

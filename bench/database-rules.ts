@@ -2,11 +2,11 @@
 // firebase SDK against an emulator enforcing database.rules.json and one whose rules grant
 // everything at the root (one rule evaluated per request), alternating, in one run.
 //   npx tsx bench/database-rules.ts
-import { mkdir, writeFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, serverTimestamp, set, type Database } from 'firebase/database';
 import { projectRules, RuleSet, startDatabaseEmulator, type DatabaseEmulator } from '../local/database/server';
+import { median, publishReport } from './support/report';
 
 const WRITES = 2000;
 const LISTENS = 2000;
@@ -98,7 +98,6 @@ for (let i = 0; i < RUNS; i++) {
 }
 await Promise.all(Object.values(emulators).map((emulator) => emulator.close()));
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (value: number) => Math.round(value * 10) / 10;
 const figures = {
   node: process.version,
@@ -125,7 +124,5 @@ const report = [
   '```',
   '',
 ].join('\n');
-await mkdir(new URL('./results/', import.meta.url), { recursive: true });
-await writeFile(new URL('./results/database-rules.md', import.meta.url), report);
-console.log(report);
+publishReport('database-rules', report);
 process.exit(0);

@@ -1,7 +1,7 @@
 // Database emulator benchmark: acknowledged write throughput in memory and with the on-disk
 // journal, and the fan-out of one write to 200 listeners.
 //   npx tsx bench/database.ts
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -9,6 +9,7 @@ import { WebSocket } from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase, onValue, ref, set, type Database } from 'firebase/database';
 import { RuleSet, startDatabaseEmulator, type DatabaseEmulator } from '../local/database/server';
+import { publishReport } from './support/report';
 
 const WRITES = 5000;
 const SEQUENTIAL_WRITES = 500;
@@ -155,7 +156,5 @@ const report = [
   '```',
   '',
 ].join('\n');
-await mkdir(new URL('./results/', import.meta.url), { recursive: true });
-await writeFile(new URL('./results/database.md', import.meta.url), report);
-console.log(report);
+publishReport('database', report);
 process.exit(0);

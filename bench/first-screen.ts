@@ -6,9 +6,8 @@
 // waterfall of the median mobile runs.
 //   npx tsx bench/first-screen.ts            (BENCH_RUNS=N for another number of runs)
 import '../tests/support/localhost-dns';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { root, startBuiltApp } from './support/built-app';
+import { startBuiltApp } from './support/built-app';
+import { publishReport } from './support/report';
 import { launchChromium, measureVisit, medianRun, PROFILES, stat, VIEWPORT, type DeviceProfile, type LoadedResource, type PageLoad, type Visit } from './support/page-load';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -151,5 +150,4 @@ const report = [
   ...waterfallTable(medianRun(find('demo', 'mobile', 'returning').loads)),
   '',
 ].join('\n');
-writeFileSync(join(root, 'bench', 'results', 'first-screen.md'), report);
-console.log(report);
+publishReport('first-screen', report);

@@ -3,13 +3,13 @@
 // grid is painted and until one store's change shows.
 //   npx tsx bench/home.ts
 import '../tests/support/localhost-dns';
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { readConfiguration } from '../config/table';
 import { startDatabaseEmulator } from '../local/database/server';
 import { root, startBuiltApp } from './support/built-app';
+import { publishReport } from './support/report';
 import { seedAsOperator } from './support/seed';
 
 const STORES = 2000;
@@ -200,6 +200,5 @@ const report = [
   `The store list of the controller (Node) loaded and grouped in ${node.loadMs.toFixed(0)} ms. Goal: a rebuild under ${GOAL_REBUILD_MS} ms (${rebuild.median < GOAL_REBUILD_MS && rebuild.max < GOAL_REBUILD_MS * 2 ? 'met' : 'missed'}; median ${ms(rebuild.median)}).`,
   '',
 ].join('\n');
-writeFileSync(join(root, 'bench', 'results', 'home.md'), report);
-console.log(report);
+publishReport('home', report);
 process.exit(0);

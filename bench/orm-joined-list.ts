@@ -4,7 +4,6 @@
 // one unmeasured round of each comes first.
 //   npx tsx bench/orm-joined-list.ts
 import '../tests/support/localhost-dns';
-import { mkdir, writeFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -12,6 +11,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, goOffline, onValue, ref, type DataSnapshot } from 'firebase/database';
 import { readConfiguration } from '../config/table';
 import { startDatabaseEmulator } from '../local/database/server';
+import { median, publishReport } from './support/report';
 
 const RECORDS = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -110,7 +110,6 @@ async function measure(reader: Reader, namespace: string): Promise<Reading> {
 await measure(rawRun, 'warmraw');
 await measure(ormRun, 'warmorm');
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const raw: Reading[] = [];
 const orm: Reading[] = [];
 for (let run = 0; run < RUNS; run++) {
@@ -140,9 +139,7 @@ const lines = [
   `| ratio (list / raw), median of the runs' ratios | ${ratio('ms').toFixed(2)}× | ${ratio('heap').toFixed(2)}× |`,
   '',
 ];
-console.log(lines.join('\n'));
-await mkdir(new URL('./results/', import.meta.url), { recursive: true });
-await writeFile(new URL('./results/orm-joined-list.md', import.meta.url), lines.join('\n'));
+publishReport('orm-joined-list', lines.join('\n'));
 await deleteApp(rawApp);
 await deleteApp(firebaseApp());
 await emulator.close();

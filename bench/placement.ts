@@ -4,13 +4,12 @@
 // three-unit basket for pickup 20 times; each round refills the basket, goes through "Hacer
 // Pedido" and checkout, and times only the placement.
 //   npx tsx bench/placement.ts
-import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
 import { seedAsOperator } from './support/seed';
-import { root, startBuiltApp } from './support/built-app';
+import { startBuiltApp } from './support/built-app';
+import { publishReport } from './support/report';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 20);
 const STORE = 'tienda-prueba';
@@ -116,6 +115,5 @@ const report = [
   `Goal: median under ${GOAL_MS} ms (${median < GOAL_MS ? 'met' : 'missed'}).`,
   '',
 ].join('\n');
-writeFileSync(join(root, 'bench', 'results', 'placement.md'), report);
-console.log(report);
+publishReport('placement', report);
 process.exit(0);

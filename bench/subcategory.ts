@@ -3,11 +3,10 @@
 // lobby; warm: coming back to the kept screen), and from the second tap of a double tap until the
 // frame that shows the tile's new basket count.
 //   npx tsx bench/subcategory.ts
-import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { root, startBuiltApp } from './support/built-app';
+import { startBuiltApp } from './support/built-app';
+import { publishReport } from './support/report';
 import { seedAsOperator } from './support/seed';
 
 const ITEMS = 500;
@@ -169,6 +168,5 @@ const report = [
   `The badge was in the first frame after the second tap in ${inFirstFrame} of ${tapFrames.length} double taps (goal: within one frame, ${FRAME_MS.toFixed(1)} ms at 60 Hz; ${inFirstFrame === tapFrames.length ? 'met' : 'missed'}). The first-entry time includes loading the ${ITEMS} stock items and their ${ITEMS} products from the local database emulator.`,
   '',
 ].join('\n');
-writeFileSync(join(root, 'bench', 'results', 'subcategory.md'), report);
-console.log(report);
+publishReport('subcategory', report);
 process.exit(0);
