@@ -2,6 +2,7 @@
 // delivery with its range of delivery costs, pickup with its instructions, the payment methods of
 // each way and the minimum purchase. The records are written by the store's side and may be
 // incomplete or malformed: whatever does not hold a usable value is left out, never guessed.
+import { isFieldMap } from '@/orm';
 import type { PaymentMethod } from './store';
 
 export const PAYMENT_METHODS: readonly PaymentMethod[] = ['CASH', 'CARD'];
@@ -35,27 +36,30 @@ export interface PurchaseInfoSource {
   minimumPurchase?: unknown;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isAmount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
-function acceptedPayments(option: unknown): PaymentMethod[] {
-  if (!isRecord(option) || !isRecord(option.paymentMethods)) return [];
+/** The payment methods a delivery option accepts (its flag is true), in the checkout's order. */
+export function acceptedPayments(option: unknown): PaymentMethod[] {
+  if (!isFieldMap(option) || !isFieldMap(option.paymentMethods)) return [];
   const methods = option.paymentMethods;
   return PAYMENT_METHODS.filter((method) => methods[method] === true);
 }
 
-/** Zone costs: the database hands a list back as an array, or as a map when its keys have gaps. */
+/** The entries of a stored list: the database hands a list back as an array, or as a map when its keys have gaps. */
+export function storedList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : isFieldMap(value) ? Object.values(value) : [];
+}
+
 function zoneCosts(zones: unknown): number[] {
-  const list = Array.isArray(zones) ? zones : isRecord(zones) ? Object.values(zones) : [];
-  return list.flatMap((zone) => (isRecord(zone) && isAmount(zone.cost) ? [zone.cost] : []));
+  return storedList(zones).flatMap((zone) => (isFieldMap(zone) && isAmount(zone.cost) ? [zone.cost] : []));
 }
 
 export function storeTerms(store: PurchaseInfoSource): StoreTerms {
-  const options = isRecord(store.orderOptions) ? store.orderOptions : {};
+  const options = isFieldMap(store.orderOptions) ? store.orderOptions : {};
   const domicilePayments = acceptedPayments(options.domicile);
   const pickUpPayments = acceptedPayments(options.pickUp);
   const costs = zoneCosts(store.zones);
-  const extraInfo = isRecord(options.pickUp) && typeof options.pickUp.extraInfo === 'string' && options.pickUp.extraInfo.trim() !== '' ? options.pickUp.extraInfo : null;
+  const extraInfo = isFieldMap(options.pickUp) && typeof options.pickUp.extraInfo === 'string' && options.pickUp.extraInfo.trim() !== '' ? options.pickUp.extraInfo : null;
   return {
     domicile: domicilePayments.length === 0 ? null : { payments: domicilePayments, costs: costs.length === 0 ? null : { lowest: Math.min(...costs), highest: Math.max(...costs) } },
     pickUp: pickUpPayments.length === 0 ? null : { payments: pickUpPayments, extraInfo },

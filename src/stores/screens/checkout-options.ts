@@ -3,6 +3,7 @@
 import { isFieldMap } from '@/orm';
 import { deliveryOptions, paymentOptions, type DeliveryType } from '@/orders';
 import type { DeliveryOption, DeliveryZone, OrderOptions } from '@/stores';
+import { acceptedPayments, storedList } from '@/stores/store-terms';
 
 export type OfferedPayment = typeof paymentOptions.Cash | typeof paymentOptions.Card;
 
@@ -16,19 +17,17 @@ export function getDeliveryOptionPath(orderOptions: unknown, deliveryType: unkno
 
 /** Whether the option of `deliveryType` accepts the payment `payment` (its flag is true). */
 export function acceptsPayment(orderOptions: unknown, deliveryType: unknown, payment: unknown): boolean {
-  const methods = getDeliveryOptionPath(orderOptions, deliveryType)?.paymentMethods;
-  return isFieldMap(methods) && (payment === paymentOptions.Cash || payment === paymentOptions.Card) && methods[payment] === true;
+  return acceptedPayments(getDeliveryOptionPath(orderOptions, deliveryType)).some((method) => method === payment);
 }
 
 /** Whether the store offers `deliveryType`: its option accepts cash or card. */
 export function offersDelivery(orderOptions: unknown, deliveryType: unknown): deliveryType is DeliveryType {
-  return acceptsPayment(orderOptions, deliveryType, paymentOptions.Cash) || acceptsPayment(orderOptions, deliveryType, paymentOptions.Card);
+  return acceptedPayments(getDeliveryOptionPath(orderOptions, deliveryType)).length > 0;
 }
 
 /** The store's delivery zones that can be chosen: each with a name and a cost, in the store's order. */
 export function deliveryZonesOf(zones: unknown): DeliveryZone[] {
-  const entries = Array.isArray(zones) ? zones : isFieldMap(zones) ? Object.values(zones) : [];
-  return entries.filter((zone): zone is DeliveryZone =>
+  return storedList(zones).filter((zone): zone is DeliveryZone =>
     isFieldMap(zone) && typeof zone.name === 'string' && zone.name !== '' && typeof zone.cost === 'number' && Number.isFinite(zone.cost));
 }
 
