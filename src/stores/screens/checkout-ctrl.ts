@@ -11,7 +11,7 @@ import { deliveryOptions, isLiveDescription } from '@/orders';
 import { localStore } from '@/platform/local-store';
 import type { DeliveryZone } from '@/stores/store';
 import { storeHelpers } from '../store-helpers';
-import { acceptsPayment, deliveryZonesOf, offersDelivery, zoneCost } from './checkout-options';
+import { acceptsPayment, checkoutTotal, deliveryZonesOf, offersDelivery } from './checkout-options';
 import { sanitizeDescription } from './store-description';
 import { storeScreenSources, type StoreScreenSources } from './sources';
 import type { StoreScreen } from './store-screen';
@@ -110,7 +110,7 @@ export function createCheckoutCtrl(
     resetPaymentOptions() {
       if (root.orderDesc) delete root.orderDesc.paymentMethod;
     },
-    total: () => (root.basketModal?.total() ?? 0) + zoneCost(root.orderDesc?.deliveryZone),
+    total: () => checkoutTotal(root.basketModal, root.orderDesc?.deliveryZone),
     setAddressLine(field: AddressField, text: string) {
       screen.addressLines[field] = text;
       localStore.set(ADDRESS_KEYS[field], text);

@@ -1,11 +1,10 @@
 // What a store offers at checkout, read defensively: `orderOptions` and `zones` come from the
 // store's side and may be missing or malformed, and nothing impossible may be offered from them.
+import type { BasketModal } from '@/basket';
 import { isFieldMap } from '@/orm';
-import { deliveryOptions, paymentOptions, type DeliveryType } from '@/orders';
+import { deliveryOptions, type DeliveryType } from '@/orders';
 import type { DeliveryOption, DeliveryZone, OrderOptions } from '@/stores';
 import { acceptedPayments, storedList } from '@/stores/store-terms';
-
-export type OfferedPayment = typeof paymentOptions.Cash | typeof paymentOptions.Card;
 
 /** The store's option of a delivery type (`getDeliveryOptionPath`): "PICKUP" → pickUp, "DOMICILE" → domicile. */
 export function getDeliveryOptionPath(orderOptions: unknown, deliveryType: unknown): DeliveryOption | undefined {
@@ -32,6 +31,11 @@ export function deliveryZonesOf(zones: unknown): DeliveryZone[] {
 }
 
 /** The cost a chosen zone adds to the total (0 without a zone). */
-export function zoneCost(zone: unknown): number {
+function zoneCost(zone: unknown): number {
   return isFieldMap(zone) && typeof zone.cost === 'number' && Number.isFinite(zone.cost) ? zone.cost : 0;
+}
+
+/** The basket's current total plus the cost of the chosen delivery zone. */
+export function checkoutTotal(basketModal: BasketModal | undefined, deliveryZone: unknown): number {
+  return (basketModal?.total() ?? 0) + zoneCost(deliveryZone);
 }

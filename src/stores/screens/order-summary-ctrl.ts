@@ -14,7 +14,7 @@ import type { User } from '@/auth/user';
 import type { BasketModal, OrderDescription } from '@/basket';
 import { awaitAnswer, beginPlacement, endPlacement, isLiveDescription, Orders, unansweredOrder, type Order, type OrderLine } from '@/orders';
 import { storeHelpers } from '../store-helpers';
-import { zoneCost } from './checkout-options';
+import { checkoutTotal } from './checkout-options';
 import { storeScreenSources, type StoreScreenSources } from './sources';
 import type { StoreScreen } from './store-screen';
 
@@ -128,7 +128,7 @@ export function createOrderSummaryCtrl(
         screen.order = null;
       }, SUMMARY_CLEANUP_MS);
     },
-    total: () => screen.placedTotal ?? (root.basketModal?.total() ?? 0) + zoneCost(root.orderDesc?.deliveryZone),
+    total: () => screen.placedTotal ?? checkoutTotal(root.basketModal, root.orderDesc?.deliveryZone),
     funShowHide() {
       screen.varShowHide = !screen.varShowHide;
     },
