@@ -30,10 +30,3 @@ export function isNativeApp(): boolean {
 export function isBrowser(): boolean {
   return !isNativeApp();
 }
-
-/** Names of the native extensions the device registered, when it exposes a registry of them. */
-export function nativeExtensionNames(): string[] | undefined {
-  if (!isNativeApp()) return undefined;
-  const registry = (Capacitor as unknown as { Plugins?: Record<string, unknown> }).Plugins;
-  return registry ? Object.keys(registry) : undefined;
-}

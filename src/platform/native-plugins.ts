@@ -3,7 +3,18 @@
 import { Capacitor } from '@capacitor/core';
 import { isNativeApp } from './device';
 
-export function nativePlugin<T>(name: string): T | undefined {
+/** The native bridge's registry of plugins, in the installed app when it exposes one. */
+function registry<T>(): Record<string, T | undefined> | undefined {
   if (!isNativeApp()) return undefined;
-  return (Capacitor as unknown as { Plugins?: Record<string, T | undefined> }).Plugins?.[name];
+  return (Capacitor as unknown as { Plugins?: Record<string, T | undefined> }).Plugins;
+}
+
+export function nativePlugin<T>(name: string): T | undefined {
+  return registry<T>()?.[name];
+}
+
+/** Names of the native extensions the device registered, when it exposes a registry of them. */
+export function nativeExtensionNames(): string[] | undefined {
+  const plugins = registry<unknown>();
+  return plugins ? Object.keys(plugins) : undefined;
 }
