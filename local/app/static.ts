@@ -27,8 +27,11 @@ export interface StaticServer {
 
 export async function serveBuiltApp(folder: string, { host = '127.0.0.1', port = 0 } = {}): Promise<StaticServer> {
   const cache = new Map<string, { modified: number; body: Buffer; br: Buffer; gzip: Buffer }>();
+  /** The file's contents as served, read again once it has changed; null when it is no file. */
   const load = async (file: string) => {
-    const { mtimeMs: modified } = await stat(file);
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) return null;
+    const modified = info.mtimeMs;
     let entry = cache.get(file);
     if (entry?.modified !== modified) {
       const body = await readFile(file);
@@ -45,10 +48,10 @@ export async function serveBuiltApp(folder: string, { host = '127.0.0.1', port =
       res.end();
       return;
     }
-    const isFile = await stat(file).then((s) => s.isFile(), () => false);
-    if (!isFile) file = join(folder, 'index.html');
     try {
-      const entry = await load(file);
+      let entry = await load(file);
+      if (!entry) entry = await load((file = join(folder, 'index.html')));
+      if (!entry) throw new Error('no entry page');
       const accepts = String(req.headers['accept-encoding'] ?? '');
       const encoding = accepts.includes('br') ? 'br' : accepts.includes('gzip') ? 'gzip' : undefined;
       const immutable = file.includes(`${sep}assets${sep}`);
