@@ -1,8 +1,8 @@
 // The attribution SDK: a plugin of the installed app ("BranchDeepLinks"), or the fake device's in
 // a development page, which hands over the page's deep-link data when its session starts; absent
 // in a browser.
-import { fakeDevice, fakeHas, offerToPage, recording } from './fake-device';
-import { nativePlugin } from './native-plugins';
+import { fakeDevice, offerToPage, recording } from './fake-device';
+import { pluginOrFake } from './native-plugins';
 
 export type LinkData = Record<string, unknown>;
 
@@ -15,8 +15,6 @@ export interface AttributionSdk {
   /** Opened links: the SDK hands their data to the listener. */
   addListener(event: 'init', listener: (event: { referringParams: LinkData }) => void): unknown;
 }
-
-let fake: AttributionSdk | undefined;
 
 function fakeSdk(): AttributionSdk {
   const listeners: ((event: { referringParams: LinkData }) => void)[] = [];
@@ -36,11 +34,4 @@ function fakeSdk(): AttributionSdk {
   return { ...sdk, addListener: (_event, listener) => listeners.push(listener) };
 }
 
-export function attributionSdk(): AttributionSdk | undefined {
-  if (fakeDevice()) {
-    if (!fakeHas('attribution')) return undefined;
-    fake ??= fakeSdk();
-    return fake;
-  }
-  return nativePlugin<AttributionSdk>('BranchDeepLinks');
-}
+export const attributionSdk = pluginOrFake<AttributionSdk>('BranchDeepLinks', 'attribution', fakeSdk);
