@@ -1,4 +1,5 @@
 // How the detail reads an order's delivery and payment as stored, any field possibly missing.
+import { isFieldMap } from '@/orm';
 import { deliveryOptions, paymentOptions } from './order-tables';
 
 export interface DeliveryDetails {
@@ -14,7 +15,7 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 export function deliveryDetails(order: { deliveryType?: unknown; deliveryZone?: unknown; addressLine1?: unknown; addressLine2?: unknown }): DeliveryDetails {
   if (order.deliveryType === deliveryOptions.Pickup) return { kind: 'PICKUP' };
   if (order.deliveryType !== deliveryOptions.Domicile) return { kind: undefined };
-  const zone = typeof order.deliveryZone === 'object' && order.deliveryZone !== null ? text((order.deliveryZone as { name?: unknown }).name) : undefined;
+  const zone = isFieldMap(order.deliveryZone) ? text(order.deliveryZone.name) : undefined;
   const lines = [text(order.addressLine1), text(order.addressLine2)].filter((line): line is string => line !== undefined);
   return { kind: 'DOMICILE', zone, address: lines.length ? lines.map((line) => `${line}.`).join(' ') : undefined };
 }
