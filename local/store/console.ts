@@ -81,7 +81,7 @@ export function createStoreConsole(side: () => StoreSide, notify?: NotifyShopper
       } else if (resource === 'orders' && req.method === 'GET' && !field) {
         sendJson(res, 200, await viewOf(side(), namespace, await side().orders(namespace)));
       } else if (field === 'notify' && orderId !== undefined && req.method === 'POST' && notify) {
-        const order = (await side().orders(namespace)).find((candidate) => candidate.id === orderId);
+        const order = await side().order(namespace, orderId);
         if (!order) throw new StoreSideError(`no order ${orderId}`, 404);
         sendJson(res, 200, { reached: notify(namespace, order) });
       } else if (resource === 'orders' && orderId !== undefined && field !== 'notify' && (req.method === 'PUT' || req.method === 'POST')) {

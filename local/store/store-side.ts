@@ -74,6 +74,13 @@ export class StoreSide {
     return ordersOf((await this.database(namespace).ref('orders').once('value')).val());
   }
 
+  /** One order of the namespace; null when there is none (or `orderId` is no key). */
+  async order(namespace: string, orderId: string): Promise<StoreOrder | null> {
+    const database = this.database(namespace);
+    if (!isDatabaseKey(orderId)) return null;
+    return ordersOf({ [orderId]: (await database.ref(`orders/${orderId}`).once('value')).val() })[0] ?? null;
+  }
+
   /** Calls `changed` with the namespace's orders now and at every change, until the returned function is called. */
   watchOrders(namespace: string, changed: (orders: StoreOrder[]) => void, failed: (error: Error) => void): () => void {
     const reference = this.database(namespace).ref('orders');
