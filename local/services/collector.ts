@@ -2,7 +2,7 @@
 // advertising pixel's image endpoint. Everything that arrives is kept per namespace (the first
 // path segment after the service name) so that parallel tests read only their own events.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendJson } from '../backend/http';
+import { readBody, sendJson } from '../backend/http';
 
 export interface RecordedEvent {
   service: 'mixpanel' | 'pixel';
@@ -11,22 +11,6 @@ export interface RecordedEvent {
   event?: string;
   properties: Record<string, unknown>;
   receivedAt: number;
-}
-
-const MAX_BODY = 1024 * 1024;
-
-export function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) reject(new Error('body too large'));
-      else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 /** The client sends `data` as JSON or as base64 of JSON, either one record or a batch. */

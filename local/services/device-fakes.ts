@@ -1,8 +1,7 @@
 // Recorder of the fake device facilities of development pages: each call a fake is asked
 // (POST /device-fakes/{ns}/calls with facility, method and arguments) is kept per namespace and
 // read back with GET /device-fakes/{ns}/calls.
-import { sendJson, type RouteHandler } from '../backend/http';
-import { readBody } from './collector';
+import { parseJsonObject, readBody, type RouteHandler, sendJson } from '../backend/http';
 
 export interface FakeCall {
   facility: string;
@@ -25,10 +24,8 @@ export class DeviceFakeCalls {
       sendJson(res, 200, this.callsOf(ns));
       return true;
     }
-    let call: Partial<FakeCall>;
-    try {
-      call = JSON.parse(await readBody(req)) as Partial<FakeCall>;
-    } catch {
+    const call: Partial<Record<keyof FakeCall, unknown>> | null = parseJsonObject(await readBody(req));
+    if (!call) {
       sendJson(res, 400, { error: 'a JSON call record is expected' });
       return true;
     }

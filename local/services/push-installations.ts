@@ -13,8 +13,7 @@
 //   late), `status` (every installation request answered with that status).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { decodeSegment, sendError, sendJson, type RouteHandler } from '../backend/http';
-import { readBody } from './collector';
+import { decodeSegment, parseJsonObject, readBody, type RouteHandler, sendError, sendJson } from '../backend/http';
 
 export interface Installation {
   objectId: string;
@@ -155,13 +154,16 @@ export class PushInstallations {
       return true;
     }
     if (path === '_switches' && req.method === 'PUT') {
-      this.setSwitches(ns, (record(JSON.parse((await readBody(req)) || '{}')) ?? {}) as Switches);
+      const switches = parseJsonObject((await readBody(req)) || '{}');
+      if (!switches) return this.invalidJson(res);
+      this.setSwitches(ns, switches as Switches);
       sendJson(res, 200, this.space(ns).switches);
       return true;
     }
     if (path === '1/push' && req.method === 'POST') {
       if (!this.authorized(req, true)) return this.refuse(res);
-      const body = record(JSON.parse((await readBody(req)) || '{}')) ?? {};
+      const body = parseJsonObject((await readBody(req)) || '{}');
+      if (!body) return this.invalidJson(res);
       const channels = Array.isArray(body.channels) ? body.channels.filter((channel): channel is string => typeof channel === 'string') : undefined;
       const reached = this.push(ns, { channels, where: record(body.where) }, record(body.data) ?? {});
       sendJson(res, 200, { result: true, reached });
@@ -177,6 +179,11 @@ export class PushInstallations {
     return true;
   }
 
+  private invalidJson(res: ServerResponse): true {
+    sendJson(res, 400, { code: 107, error: 'invalid JSON' });
+    return true;
+  }
+
   private async answerInstallations(ns: string, req: IncomingMessage, res: ServerResponse, id: string | undefined) {
     const space = this.space(ns);
     if (!this.authorized(req, false)) return this.refuse(res);
@@ -187,13 +194,8 @@ export class PushInstallations {
     if (req.method === 'POST' && !id) space.creates += 1;
     if (down) return sendError(res, 503, 'service unavailable');
     if (status) return sendJson(res, status, { code: status, error: `status ${status} as switched` });
-    let fields: Record<string, unknown> | undefined;
-    try {
-      fields = body ? record(JSON.parse(body)) : {};
-    } catch {
-      fields = undefined;
-    }
-    if (!fields) return sendJson(res, 400, { code: 107, error: 'invalid JSON' });
+    const fields = body ? parseJsonObject(body) : {};
+    if (!fields) return this.invalidJson(res);
     const now = new Date().toISOString();
     if (!id) {
       if (req.method === 'GET') return sendJson(res, 200, { results: this.installations(ns) });

@@ -7,8 +7,7 @@
 //   PUT /store/api/{ns}/orders/{id}/notes       {"notes": "..."}
 //   POST /store/api/{ns}/orders/{id}/notify     a push to the shopper's phone about the order
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { decodeSegment, sendError, sendJson, type RouteHandler } from '../backend/http';
-import { readBody } from '../services/collector';
+import { decodeSegment, parseJsonObject, readBody, type RouteHandler, sendError, sendJson } from '../backend/http';
 import { consolePage } from './console-page';
 import { StoreSideError, type StoreOrder, type StoreSide } from './store-side';
 
@@ -27,14 +26,9 @@ async function viewOf(side: StoreSide, namespace: string, orders: StoreOrder[]):
 }
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  let body: unknown;
-  try {
-    body = JSON.parse(await readBody(req));
-  } catch {
-    throw new StoreSideError('the body must be JSON');
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new StoreSideError('the body must be a JSON object');
-  return body as Record<string, unknown>;
+  const body = parseJsonObject(await readBody(req));
+  if (!body) throw new StoreSideError('the body must be a JSON object');
+  return body;
 }
 
 function streamEvents(side: StoreSide, namespace: string, req: IncomingMessage, res: ServerResponse): void {
