@@ -8,6 +8,7 @@ import { refFromAddress } from '@/orm/database';
 import { localStore } from '@/platform/local-store';
 import { STORE_PROFILES_PATH } from '@/stores/paths';
 import { getConfig } from './config';
+import { LAST_STORE_KEY } from './last-store';
 
 let stopReading: (() => void) | undefined;
 
@@ -16,7 +17,7 @@ export function connectEarly(): void {
   // Making the first reference starts the connection.
   refFromAddress(FIREBASE_URI);
   // A shopper who was in a store's lobby comes back to that lobby, which reads its own store.
-  if (localStore.get('lastStoreId') !== null) return;
+  if (localStore.get(LAST_STORE_KEY) !== null) return;
   // A refused read is the home screen's to report; this one only fills the cache.
   stopReading = onValue(refFromAddress(`${FIREBASE_URI}${STORE_PROFILES_PATH}`), () => {}, () => {});
 }

@@ -15,6 +15,7 @@ import { track } from '@/analytics/track';
 import { CLIENT_CHANNEL, Device } from '@/device/device';
 import { IdleReloader } from '@/utils/idle-reloader';
 import { setDateLocale } from '@/utils/dates';
+import { LAST_STORE_KEY } from './last-store';
 
 /** The browser side of the Facebook sign-in, a file of the app's own. */
 export const FACEBOOK_BROWSER_SCRIPT = 'js/facebook-signin.js';
@@ -73,7 +74,7 @@ async function skipWhenAbsent(task: () => Promise<void>) {
 }
 
 export function rootStartup(navigate: (address: string) => void): void {
-  rootContext.lastVisitedStore = localStore.get('lastStoreId') ?? undefined;
+  rootContext.lastVisitedStore = localStore.get(LAST_STORE_KEY) ?? undefined;
   // For the browser tests and a developer's console only: a release keeps its session objects to itself.
   if (getConfig().DEBUG) (globalThis as { rootContext?: typeof rootContext }).rootContext = rootContext;
   rootContext.config = { debug: getConfig().DEBUG };

@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue';
 import { track } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
+import { LAST_STORE_KEY } from '@/app/last-store';
 import { ROUTES } from '@/app/routes';
 import { localStore } from '@/platform/local-store';
 import { storeHelpers } from '../store-helpers';
@@ -16,7 +17,7 @@ import type { StoreScreen } from './store-screen';
 import type { ImageTile, LiveList, PositionEntry } from './types';
 
 export const LOBBY_PROJECTION = ['profile', 'details', 'categories', 'purchaseInfo'] as const;
-export const LAST_STORE_KEY = 'lastStoreId';
+export { LAST_STORE_KEY };
 export const CATEGORIES_USAGE_KEY = 'user-categories-usage';
 
 export interface LobbyCtrl extends StoreScreen {
