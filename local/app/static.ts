@@ -1,9 +1,12 @@
 // Serves a built app folder, compressed, with the entry page for any address that is no file. A
-// file replaced in the folder (a new build laid over the old one) is served anew.
+// file replaced in the folder (a new build laid over the old one) is served anew. Each file is
+// compressed once per change, at the highest brotli quality, as a host precompressing its static
+// files would: the slowest setting costs once, and every phone downloads less for it.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
-import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants } from 'node:zlib';
 import { listen } from '../listen';
 
 const TYPES: Record<string, string> = {
@@ -19,6 +22,13 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+type Encoding = 'br' | 'gzip';
+
+const COMPRESS: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) => promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+  gzip: (body) => promisify(gzip)(body, { level: 9 }),
+};
+
 export interface StaticServer {
   readonly port: number;
   readonly url: string;
@@ -26,7 +36,7 @@ export interface StaticServer {
 }
 
 export async function serveBuiltApp(folder: string, { host = '127.0.0.1', port = 0 } = {}): Promise<StaticServer> {
-  const cache = new Map<string, { modified: number; body: Buffer; br: Buffer; gzip: Buffer }>();
+  const cache = new Map<string, { modified: number; body: Buffer; encoded: Map<Encoding, Promise<Buffer>> }>();
   /** The file's contents as served, read again once it has changed; null when it is no file. */
   const load = async (file: string) => {
     const info = await stat(file).catch(() => null);
@@ -35,10 +45,15 @@ export async function serveBuiltApp(folder: string, { host = '127.0.0.1', port =
     let entry = cache.get(file);
     if (entry?.modified !== modified) {
       const body = await readFile(file);
-      entry = { modified, body, br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }), gzip: gzipSync(body, { level: 9 }) };
+      entry = { modified, body, encoded: new Map() };
       cache.set(file, entry);
     }
     return entry;
+  };
+  const encoded = (entry: { body: Buffer; encoded: Map<Encoding, Promise<Buffer>> }, encoding: Encoding) => {
+    let body = entry.encoded.get(encoding);
+    if (!body) entry.encoded.set(encoding, (body = COMPRESS[encoding](entry.body)));
+    return body;
   };
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -53,7 +68,8 @@ export async function serveBuiltApp(folder: string, { host = '127.0.0.1', port =
       if (!entry) entry = await load((file = join(folder, 'index.html')));
       if (!entry) throw new Error('no entry page');
       const accepts = String(req.headers['accept-encoding'] ?? '');
-      const encoding = accepts.includes('br') ? 'br' : accepts.includes('gzip') ? 'gzip' : undefined;
+      const encoding: Encoding | undefined = accepts.includes('br') ? 'br' : accepts.includes('gzip') ? 'gzip' : undefined;
+      const body = encoding ? await encoded(entry, encoding) : entry.body;
       const immutable = file.includes(`${sep}assets${sep}`);
       res.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
@@ -61,7 +77,7 @@ export async function serveBuiltApp(folder: string, { host = '127.0.0.1', port =
         vary: 'accept-encoding',
         ...(encoding ? { 'content-encoding': encoding } : {}),
       });
-      res.end(encoding ? entry[encoding] : entry.body);
+      res.end(body);
     } catch {
       res.writeHead(404);
       res.end();

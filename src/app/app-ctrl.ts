@@ -8,12 +8,9 @@ import { firstScreenShown } from './first-screen';
 import { keyboard } from '@/platform/keyboard';
 import { isOpenableAddress, openExternal, openNewWindow, reloadApp } from '@/platform/browser';
 import { track } from '@/analytics/track';
-import { PeopleAnalytics } from '@/analytics/people-analytics';
-import { Device } from '@/device/device';
-import type { Navigate, User } from '@/auth';
+import type { Navigate } from '@/auth';
 import type { OrderDescription } from '@/basket';
 import { setUpBasket } from '@/basket/set-up';
-import { Orders } from '@/orders';
 import { ProductPickingTutorial, WelcomeTutorial } from '@/tutorials';
 
 let navigator: Navigate | undefined;
@@ -35,7 +32,7 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
 
   // Sign-in is not needed for the first screen: its SDK loads once that screen is shown, and the
   // dialog and the sign-in listener are set up as soon as it has arrived.
-  const accounts = firstScreenShown().then(() => import('@/auth')).then(({ Auth, LoginModal }) => {
+  const accounts = firstScreenShown().then(() => Promise.all([import('@/auth'), import('./sign-in-listener')])).then(([{ Auth, LoginModal }, { signInListener }]) => {
     const loginModal = new LoginModal({ navigate });
     context.loginModal = loginModal;
     Auth.onAuthGetUser(signInListener(context));
@@ -59,9 +56,14 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   };
   context.logout = () => {
     track('Logout', {});
-    PeopleAnalytics.logout();
     // The local store is empty afterwards, so the reloaded app starts like a first launch.
-    accounts.then(({ Auth }) => Auth.unauth()).catch(() => undefined).finally(reloadApp);
+    accounts
+      .then(({ Auth }) => import('@/analytics/people-analytics').then(({ PeopleAnalytics }) => {
+        PeopleAnalytics.logout();
+        return Auth.unauth();
+      }))
+      .catch(() => undefined)
+      .finally(reloadApp);
   };
 
   // The basket record from "basketId", its controller, and its order requests.
@@ -73,30 +75,6 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   context.productPickingTutorial = markRaw(new ProductPickingTutorial());
   context.openTutorial = () => void welcomeTutorial.open();
   return context;
-}
-
-/**
- * What the root controller does at each sign-in report: the user record, the people profile, the
- * device's owner and that user's live order list; without a user, the anonymous profile. The listener reports the same user again when the sign-in is renewed, which must
- * not open a second set of listeners, so the list is made once per user key. Sign-out reloads
- * the app, so a signed-in user is never cleared here.
- */
-export function signInListener(context: RootContext): (user: User | null | undefined) => void {
-  let ordersOf: string | undefined;
-  return (user) => {
-    if (!user) {
-      PeopleAnalytics.anonymousRegister();
-      return;
-    }
-    context.user = user;
-    PeopleAnalytics.register(user);
-    if (ordersOf === user.$id) return;
-    ordersOf = user.$id;
-    // The device's owner; without an installation id yet (a first launch) the update waits for it.
-    Device.registerForUser(user);
-    context.orders?.$destroy();
-    context.orders = Orders.allFromUser(user);
-  };
 }
 
 /**

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const track = vi.fn();
 vi.mock('@/analytics/track', () => ({ track }));
+vi.mock('@/utils/version-checker', () => ({ versionChecker: { check: () => Promise.resolve() } }));
 
 const { rootStartup, addBrowserSignInScripts } = await import('./startup');
 const { rootContext } = await import('./root-context');

@@ -12,8 +12,8 @@ import { keyboard } from '@/platform/keyboard';
 import { hideSplashScreen, useDefaultStatusBar } from '@/platform/chrome';
 import { reportConversion } from '@/platform/conversion';
 import { track } from '@/analytics/track';
-import { CLIENT_CHANNEL, Device } from '@/device/device';
-import { IdleReloader } from '@/utils/idle-reloader';
+import { deviceOnDemand } from '@/device/on-demand';
+import { CLIENT_CHANNEL } from '@/device/channels';
 import { setDateLocale } from '@/utils/dates';
 import { LAST_STORE_KEY } from './last-store';
 
@@ -61,7 +61,7 @@ export function routeNotification(notification: PushNotification): void {
  * left in the background keeps its page, and reloading it would throw away a checkout in progress.
  */
 function armIdleReloader() {
-  if (hasDeviceLifecycle()) IdleReloader.initialize();
+  if (hasDeviceLifecycle()) import('@/utils/idle-reloader').then(({ IdleReloader }) => IdleReloader.initialize(), (error: unknown) => console.error(error));
   else console.info('IdleReloader is not armed in a browser tab');
 }
 
@@ -80,8 +80,8 @@ export function rootStartup(navigate: (address: string) => void): void {
   rootContext.config = { debug: getConfig().DEBUG };
   navigate(firstScreenAddress(rootContext.lastVisitedStore));
   setDateLocale('es');
-  Device.areNotificationsEnabled().then(() => Device.initializeNotifications([CLIENT_CHANNEL]));
-  Device.onNotification(routeNotification);
+  deviceOnDemand.areNotificationsEnabled().then(() => deviceOnDemand.initializeNotifications([CLIENT_CHANNEL]));
+  deviceOnDemand.onNotification(routeNotification);
   whenPlatformReady(async () => {
     const extensions = nativeExtensionNames();
     if (extensions) console.info(extensions.join(', '));

@@ -7,17 +7,18 @@
 // is stored. Every create carries the channel "client".
 import { getConfig } from '@/app/config';
 import { localStore } from '@/platform/local-store';
-import { devicePlatform } from '@/platform/device';
+import { deviceType, type DeviceType } from '@/platform/device';
 import { httpJson, HttpError } from '@/platform/http';
 import { pushFacility, type PushNotification } from '@/platform/push';
 import { playSound } from '@/platform/sound';
 import { whenPlatformReady } from '@/platform/ready';
 import { publish, subscribe } from '@/utils/event-bus';
 import { push } from './push-adapter';
+import { CLIENT_CHANNEL } from './channels';
 
-export type DeviceType = 'ios' | 'android';
+export type { DeviceType };
 
-export const CLIENT_CHANNEL = 'client';
+export { CLIENT_CHANNEL };
 
 const TOKEN_KEY = 'device:token';
 const ID_KEY = 'device:id';
@@ -101,7 +102,7 @@ export class DeviceService {
   }
 
   deviceType(): DeviceType {
-    return devicePlatform() === 'ios' ? 'ios' : 'android';
+    return deviceType();
   }
 
   /**

@@ -27,6 +27,13 @@ export function isNativeApp(): boolean {
   return Capacitor.isNativePlatform();
 }
 
+/** The device's kind as the push-installation service names it: a browser counts as android. */
+export type DeviceType = 'ios' | 'android';
+
+export function deviceType(): DeviceType {
+  return devicePlatform() === 'ios' ? 'ios' : 'android';
+}
+
 export function isBrowser(): boolean {
   return !isNativeApp();
 }

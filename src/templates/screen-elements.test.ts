@@ -13,7 +13,8 @@ describe('Ionic elements left out of the launch', () => {
     const source = readFileSync(join(TEMPLATES, file), 'utf8');
     const template = source.slice(source.indexOf('<template'));
     const shown = SCREEN_ELEMENTS.filter((tag) => new RegExp(`<${tag}[\\s/>]`).test(template));
-    const undefinedHere = shown.filter((tag) => !source.includes(`from '@ionic/core/components/${tag}.js'`));
+    const defines = (tag: string) => [`from '@ionic/core/components/${tag}.js'`, `import('@ionic/core/components/${tag}.js')`].some((definition) => source.includes(definition));
+    const undefinedHere = shown.filter((tag) => !defines(tag));
     expect(undefinedHere, relative(TEMPLATES, file)).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@
 // side menu. The shopper moves between slides by swiping or with the buttons and page dots, from
 // the first showing on. On an iPhone whose notification check fails, a last page asks for
 // notifications.
-import { Device, type DeviceType } from '@/device/device';
+import type { DeviceType } from '@/platform/device';
+import { deviceOnDemand } from '@/device/on-demand';
 import { TUTORIAL_VERSIONS } from './versions';
 import { BaseTutorial, type TutorialDeps, type TutorialScope } from './base-tutorial';
 
@@ -43,7 +44,7 @@ export class WelcomeTutorial extends BaseTutorial<WelcomeScope> {
 
   constructor(deps: Partial<TutorialDeps> & { device?: WelcomeDevice } = {}) {
     super(true, deps);
-    this.device = deps.device ?? Device;
+    this.device = deps.device ?? deviceOnDemand;
     this._scope.deviceType = this.device.deviceType();
   }
 

@@ -1,0 +1,31 @@
+// What the root controller does at each sign-in report. It loads with sign-in, after the first
+// screen, and brings the people profile and the order records with it.
+import type { RootContext } from './root-context';
+import type { User } from '@/auth';
+import { PeopleAnalytics } from '@/analytics/people-analytics';
+import { deviceOnDemand } from '@/device/on-demand';
+import { Orders } from '@/orders';
+
+/**
+ * The user record, the people profile, the device's owner and that user's live order list;
+ * without a user, the anonymous profile. The listener reports the same user again when the
+ * sign-in is renewed, which must not open a second set of listeners, so the list is made once per
+ * user key. Sign-out reloads the app, so a signed-in user is never cleared here.
+ */
+export function signInListener(context: RootContext): (user: User | null | undefined) => void {
+  let ordersOf: string | undefined;
+  return (user) => {
+    if (!user) {
+      PeopleAnalytics.anonymousRegister();
+      return;
+    }
+    context.user = user;
+    PeopleAnalytics.register(user);
+    if (ordersOf === user.$id) return;
+    ordersOf = user.$id;
+    // The device's owner; without an installation id yet (a first launch) the update waits for it.
+    deviceOnDemand.registerForUser(user);
+    context.orders?.$destroy();
+    context.orders = Orders.allFromUser(user);
+  };
+}
