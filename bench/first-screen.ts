@@ -84,20 +84,27 @@ const browser = await launchChromium();
 const scenarios: Scenario[] = [];
 try {
   const url = `${app.url}#/app/home`;
-  for (const catalog of ['demo', 'scale'] as const) {
-    if (catalog === 'scale') {
-      const demo = app.platform.database.getValue(app.namespace, 'v1/stores/profile') as Record<string, Record<string, unknown>>;
-      app.platform.database.setValue(app.namespace, 'v1/stores/profile', scaleProfiles(demo));
-    }
-    for (const profile of [PROFILES.mobile, PROFILES.desktop]) {
-      for (const visit of ['cold', 'returning'] as const) {
-        const scenario: Scenario = { catalog, profile, visit, loads: [] };
-        // One warm-up run, not counted: the server compresses each file at its first request.
+  const demo = app.platform.database.getValue(app.namespace, 'v1/stores/profile') as Record<string, Record<string, unknown>>;
+  const profiles: Record<Catalog, Record<string, unknown>> = { demo, scale: scaleProfiles(demo) };
+  const useCatalog = (catalog: Catalog) => app.platform.database.setValue(app.namespace, 'v1/stores/profile', profiles[catalog]);
+  for (const profile of [PROFILES.mobile, PROFILES.desktop]) {
+    for (const visit of ['cold', 'returning'] as const) {
+      const pair = (['demo', 'scale'] as const).map((catalog): Scenario => ({ catalog, profile, visit, loads: [] }));
+      // One warm-up run each, not counted: the server compresses each file at its first request.
+      for (const { catalog } of pair) {
+        useCatalog(catalog);
         await measureVisit(browser, url, SELECTOR, profile, visit);
-        for (let run = 0; run < RUNS; run++) scenario.loads.push(await measureVisit(browser, url, SELECTOR, profile, visit));
-        console.error(`${catalog} ${profile.name} ${visit}: ${scenario.loads.map((load) => Math.round(load.firstScreen)).join(', ')} ms`);
-        scenarios.push(scenario);
       }
+      // The two catalogs take turns, so that the machine's own drift over the minutes of a run
+      // weighs on both alike and does not show as the cost of more stores.
+      for (let run = 0; run < RUNS; run++) {
+        for (const scenario of pair) {
+          useCatalog(scenario.catalog);
+          scenario.loads.push(await measureVisit(browser, url, SELECTOR, profile, visit));
+        }
+      }
+      for (const scenario of pair) console.error(`${scenario.catalog} ${profile.name} ${visit}: ${scenario.loads.map((load) => Math.round(load.firstScreen)).join(', ')} ms`);
+      scenarios.push(...pair);
     }
   }
 } finally {
@@ -106,7 +113,8 @@ try {
 }
 
 const find = (catalog: Catalog, profile: string, visit: Visit) => scenarios.find((s) => s.catalog === catalog && s.profile.name === profile && s.visit === visit)!;
-const rows = scenarios.map(({ catalog, profile, visit, loads }) => {
+const byCatalog = [...scenarios].sort((a, b) => Number(a.catalog === 'scale') - Number(b.catalog === 'scale'));
+const rows = byCatalog.map(({ catalog, profile, visit, loads }) => {
   const first = stat(loads.map((load) => load.firstScreen));
   const label = catalog === 'demo' ? 'demo (21 stores)' : `${SCALE.stores} stores, ${SCALE.chains} chains`;
   return `| ${label} | ${profile.name} | ${visit} | ${ms(first.min)} / **${ms(first.median)}** / ${ms(first.max)} | ${ms(medianOf(loads, (l) => l.fcp))} | ${kib(medianOf(loads, (l) => l.scriptBytes) ?? 0)} in ${medianOf(loads, (l) => l.scriptFiles)} | ${medianOf(loads, (l) => l.requests)}, ${kib(medianOf(loads, (l) => l.bytes) ?? 0)} | ${ms(medianOf(loads, (l) => l.socketOpened))} | ${ms(medianOf(loads, (l) => l.longestTask))} |`;
@@ -124,7 +132,7 @@ const errors = scenarios.flatMap((s) => s.loads.flatMap((load) => load.errors));
 const report = [
   '## First screen on a phone and on a desktop (bench/first-screen.ts)',
   '',
-  `Production build served compressed (brotli), ${RUNS} runs per line after one warm-up, ${VIEWPORT.width}×${VIEWPORT.height} in Chromium; from navigation start until the first chain tile (\`${SELECTOR}\`) is visible. Mobile: CPU slowed ${PROFILES.mobile.cpu}×, ${PROFILES.mobile.network.latencyMs} ms latency, ${PROFILES.mobile.network.downloadKbit / 1000} Mbit/s down, ${PROFILES.mobile.network.uploadKbit} kbit/s up (DevTools protocol); desktop: no slowdown. Cold: a new browser context (nothing cached or stored). Returning: the second load in a context whose first load settled (its files and local store kept). Geolocation is refused (no permission granted), so the chains show as soon as the refusal arrives. Every tutorial counts as seen (the entry page presets their local-store keys), so the welcome dialog covers nothing and its layout is not loaded.`,
+  `Production build served compressed (brotli), ${RUNS} runs per line after one warm-up, the demo catalog's runs taking turns with the 400 stores' ones, ${VIEWPORT.width}×${VIEWPORT.height} in Chromium; from navigation start until the first chain tile (\`${SELECTOR}\`) is visible. Mobile: CPU slowed ${PROFILES.mobile.cpu}×, ${PROFILES.mobile.network.latencyMs} ms latency, ${PROFILES.mobile.network.downloadKbit / 1000} Mbit/s down, ${PROFILES.mobile.network.uploadKbit} kbit/s up (DevTools protocol); desktop: no slowdown. Cold: a new browser context (nothing cached or stored). Returning: the second load in a context whose first load settled (its files and local store kept). Geolocation is refused (no permission granted), so the chains show as soon as the refusal arrives. Every tutorial counts as seen (the entry page presets their local-store keys), so the welcome dialog covers nothing and its layout is not loaded.`,
   '',
   '| catalog | profile | visit | chains visible min / **median** / max | first paint | JS + CSS loaded before the chains: over the network (compressed), in files | requests done before the chains, bytes over the network | database socket opened | longest task |',
   '|---|---|---|---|---|---|---|---|---|',

@@ -1,0 +1,10 @@
+// Ionic elements that a layout of the launch shows, but never on a first screen (the build leaves
+// their definitions out of the launch, build/screen-elements.ts): each is defined once the first
+// screen is shown.
+import { afterFirstScreen } from './first-screen';
+
+export function defineAfterFirstScreen(load: () => Promise<{ defineCustomElement(): void }>): void {
+  afterFirstScreen(() => {
+    load().then(({ defineCustomElement }) => defineCustomElement(), (error: unknown) => console.error('An Ionic element was not loaded', error));
+  });
+}
