@@ -89,24 +89,24 @@ try {
   const useCatalog = (catalog: Catalog) => app.platform.database.setValue(app.namespace, 'v1/stores/profile', profiles[catalog]);
   for (const profile of [PROFILES.mobile, PROFILES.desktop]) {
     for (const visit of ['cold', 'returning'] as const) {
-      const pair = (['demo', 'scale'] as const).map((catalog): Scenario => ({ catalog, profile, visit, loads: [] }));
-      // One warm-up run each, not counted: the server compresses each file at its first request.
-      for (const { catalog } of pair) {
-        useCatalog(catalog);
-        await measureVisit(browser, url, SELECTOR, profile, visit);
-      }
-      // The two catalogs take turns, so that the machine's own drift over the minutes of a run
-      // weighs on both alike and does not show as the cost of more stores.
-      for (let run = 0; run < RUNS; run++) {
-        for (const scenario of pair) {
-          useCatalog(scenario.catalog);
-          scenario.loads.push(await measureVisit(browser, url, SELECTOR, profile, visit));
-        }
-      }
-      for (const scenario of pair) console.error(`${scenario.catalog} ${profile.name} ${visit}: ${scenario.loads.map((load) => Math.round(load.firstScreen)).join(', ')} ms`);
-      scenarios.push(...pair);
+      for (const catalog of ['demo', 'scale'] as const) scenarios.push({ catalog, profile, visit, loads: [] });
     }
   }
+  // One warm-up run each, not counted: the server compresses each file at its first request.
+  for (const { catalog, profile, visit } of scenarios) {
+    useCatalog(catalog);
+    await measureVisit(browser, url, SELECTOR, profile, visit);
+  }
+  // The scenarios take turns, run after run, so that the machine's own drift over the minutes of
+  // a run weighs on all of them alike: it shows neither as the cost of more stores nor as a
+  // difference between visits.
+  for (let run = 0; run < RUNS; run++) {
+    for (const scenario of scenarios) {
+      useCatalog(scenario.catalog);
+      scenario.loads.push(await measureVisit(browser, url, SELECTOR, scenario.profile, scenario.visit));
+    }
+  }
+  for (const { catalog, profile, visit, loads } of scenarios) console.error(`${catalog} ${profile.name} ${visit}: ${loads.map((load) => Math.round(load.firstScreen)).join(', ')} ms`);
 } finally {
   await browser.close();
   await app.close();
@@ -132,7 +132,7 @@ const errors = scenarios.flatMap((s) => s.loads.flatMap((load) => load.errors));
 const report = [
   '## First screen on a phone and on a desktop (bench/first-screen.ts)',
   '',
-  `Production build served compressed (brotli), ${RUNS} runs per line after one warm-up, the demo catalog's runs taking turns with the 400 stores' ones, ${VIEWPORT.width}×${VIEWPORT.height} in Chromium; from navigation start until the first chain tile (\`${SELECTOR}\`) is visible. Mobile: CPU slowed ${PROFILES.mobile.cpu}×, ${PROFILES.mobile.network.latencyMs} ms latency, ${PROFILES.mobile.network.downloadKbit / 1000} Mbit/s down, ${PROFILES.mobile.network.uploadKbit} kbit/s up (DevTools protocol); desktop: no slowdown. Cold: a new browser context (nothing cached or stored). Returning: the second load in a context whose first load settled (its files and local store kept). Geolocation is refused (no permission granted), so the chains show as soon as the refusal arrives. Every tutorial counts as seen (the entry page presets their local-store keys), so the welcome dialog covers nothing and its layout is not loaded.`,
+  `Production build served compressed (brotli), ${RUNS} runs per line after one warm-up, every line's runs taking turns with the other lines' ones, ${VIEWPORT.width}×${VIEWPORT.height} in Chromium; from navigation start until the first chain tile (\`${SELECTOR}\`) is visible. Mobile: CPU slowed ${PROFILES.mobile.cpu}×, ${PROFILES.mobile.network.latencyMs} ms latency, ${PROFILES.mobile.network.downloadKbit / 1000} Mbit/s down, ${PROFILES.mobile.network.uploadKbit} kbit/s up (DevTools protocol); desktop: no slowdown. Cold: a new browser context (nothing cached or stored). Returning: the second load in a context whose first load settled (its files and local store kept). Geolocation is refused (no permission granted), so the chains show as soon as the refusal arrives. Every tutorial counts as seen (the entry page presets their local-store keys), so the welcome dialog covers nothing and its layout is not loaded.`,
   '',
   '| catalog | profile | visit | chains visible min / **median** / max | first paint | JS + CSS loaded before the chains: over the network (compressed), in files | requests done before the chains, bytes over the network | database socket opened | longest task |',
   '|---|---|---|---|---|---|---|---|---|',
