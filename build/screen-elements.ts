@@ -4,13 +4,14 @@
 // show on the first screen (the side menu's list comes after it): in a build, the Vue package's
 // own definition of each is left out, and the layouts that show one define it themselves
 // (`defineCustomElement` from '@ionic/core/components/ion-….js'), so that its code loads with
-// theirs, or once the first screen is shown. The wrappers (v-model, events) stay Ionic's own. (The tab bar, which the Vue package
-// keeps for its router outlet, no screen shows.)
+// theirs, or once the first screen is shown. The wrappers (v-model, events) stay Ionic's own.
+// (The tab bar, which the Vue package keeps for its router outlet, no screen shows.)
 import type { Plugin } from 'vite';
 
 export const SCREEN_ELEMENTS = [
-  'ion-back-button', 'ion-badge', 'ion-button', 'ion-footer', 'ion-input', 'ion-item', 'ion-label', 'ion-list', 'ion-list-header', 'ion-modal',
-  'ion-radio', 'ion-radio-group', 'ion-searchbar', 'ion-select', 'ion-select-option', 'ion-spinner', 'ion-tab-bar', 'ion-textarea',
+  'ion-back-button', 'ion-badge', 'ion-button', 'ion-footer', 'ion-input', 'ion-item', 'ion-label', 'ion-list',
+  'ion-list-header', 'ion-modal', 'ion-radio', 'ion-radio-group', 'ion-searchbar', 'ion-select', 'ion-select-option',
+  'ion-spinner', 'ion-tab-bar', 'ion-textarea',
 ] as const;
 
 /** The Vue package's one module, the importer whose element definitions these plugins replace. */

@@ -16,10 +16,6 @@ import { publish, subscribe } from '@/utils/event-bus';
 import { push } from './push-adapter';
 import { CLIENT_CHANNEL } from './channels';
 
-export type { DeviceType };
-
-export { CLIENT_CHANNEL };
-
 const TOKEN_KEY = 'device:token';
 const ID_KEY = 'device:id';
 const REQUEST_TIMEOUT_MS = 15_000;

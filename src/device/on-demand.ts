@@ -14,16 +14,21 @@ const loading = () => (loaded ??= firstScreenShown().then(() => import('./device
   throw error;
 }));
 
+/** A call whose caller waits for nothing: its failure is logged. */
+function run(call: (device: Awaited<ReturnType<typeof loading>>) => void): void {
+  loading().then(call).catch((error: unknown) => console.error('The push layer failed', error));
+}
+
 export const deviceOnDemand = {
   deviceType,
   areNotificationsEnabled: (): Promise<void> => loading().then((device) => device.areNotificationsEnabled()),
   initializeNotifications(channels: string[]): void {
-    void loading().then((device) => device.initializeNotifications(channels));
+    run((device) => device.initializeNotifications(channels));
   },
   onNotification(listener: (notification: PushNotification) => void): void {
-    void loading().then((device) => device.onNotification(listener));
+    run((device) => device.onNotification(listener));
   },
   registerForUser(user: { _id: string }): void {
-    void loading().then((device) => device.registerForUser(user));
+    run((device) => device.registerForUser(user));
   },
 };
