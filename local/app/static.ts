@@ -24,6 +24,13 @@ const TYPES: Record<string, string> = {
 
 type Encoding = 'br' | 'gzip';
 
+/** A file as read, with its compressed forms, each made at its first request. */
+interface Entry {
+  modified: number;
+  body: Buffer;
+  encoded: Map<Encoding, Promise<Buffer>>;
+}
+
 const COMPRESS: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) => promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
   gzip: (body) => promisify(gzip)(body, { level: 9 }),
@@ -36,7 +43,7 @@ export interface StaticServer {
 }
 
 export async function serveBuiltApp(folder: string, { host = '127.0.0.1', port = 0 } = {}): Promise<StaticServer> {
-  const cache = new Map<string, { modified: number; body: Buffer; encoded: Map<Encoding, Promise<Buffer>> }>();
+  const cache = new Map<string, Entry>();
   /** The file's contents as served, read again once it has changed; null when it is no file. */
   const load = async (file: string) => {
     const info = await stat(file).catch(() => null);
@@ -50,7 +57,7 @@ export async function serveBuiltApp(folder: string, { host = '127.0.0.1', port =
     }
     return entry;
   };
-  const encoded = (entry: { body: Buffer; encoded: Map<Encoding, Promise<Buffer>> }, encoding: Encoding) => {
+  const encoded = (entry: Entry, encoding: Encoding) => {
     let body = entry.encoded.get(encoding);
     if (!body) entry.encoded.set(encoding, (body = COMPRESS[encoding](entry.body)));
     return body;

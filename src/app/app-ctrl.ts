@@ -32,11 +32,12 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
 
   // Sign-in is not needed for the first screen: its SDK loads once that screen is shown, and the
   // dialog and the sign-in listener are set up as soon as it has arrived.
-  const accounts = firstScreenShown().then(() => Promise.all([import('@/auth'), import('./sign-in-listener')])).then(([{ Auth, LoginModal }, { signInListener }]) => {
+  const signInCode = () => Promise.all([import('@/auth'), import('./sign-in-listener')]);
+  const accounts = firstScreenShown().then(signInCode).then(([{ Auth, LoginModal }, { signInListener, signOut }]) => {
     const loginModal = new LoginModal({ navigate });
     context.loginModal = loginModal;
     Auth.onAuthGetUser(signInListener(context));
-    return { Auth, loginModal };
+    return { loginModal, signOut: () => signOut(Auth) };
   });
 
   context.closeKeyboard = () => {
@@ -57,13 +58,7 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   context.logout = () => {
     track('Logout', {});
     // The local store is empty afterwards, so the reloaded app starts like a first launch.
-    accounts
-      .then(({ Auth }) => import('@/analytics/people-analytics').then(({ PeopleAnalytics }) => {
-        PeopleAnalytics.logout();
-        return Auth.unauth();
-      }))
-      .catch(() => undefined)
-      .finally(reloadApp);
+    accounts.then(({ signOut }) => signOut()).catch(() => undefined).finally(reloadApp);
   };
 
   // The basket record from "basketId", its controller, and its order requests.

@@ -1,5 +1,5 @@
-// What the root controller does at each sign-in report. It loads with sign-in, after the first
-// screen, and brings the people profile and the order records with it.
+// What the root controller does at each sign-in report and at sign-out. It loads with sign-in,
+// after the first screen, and brings the people profile and the order records with it.
 import type { RootContext } from './root-context';
 import type { User } from '@/auth';
 import { PeopleAnalytics } from '@/analytics/people-analytics';
@@ -28,4 +28,10 @@ export function signInListener(context: RootContext): (user: User | null | undef
     context.orders?.$destroy();
     context.orders = Orders.allFromUser(user);
   };
+}
+
+/** Sign-out: the people profile forgets the user, then the session ends. */
+export function signOut(auth: { unauth(): Promise<void> }): Promise<void> {
+  PeopleAnalytics.logout();
+  return auth.unauth();
 }

@@ -8,14 +8,15 @@ import { firstScreenShown } from '@/app/first-screen';
 
 // One load for every call, so that the calls reach the service in the order they were made; a
 // load that failed (the network gone) is tried again at the next call.
-let loaded: Promise<typeof import('./device').Device> | undefined;
+type DeviceService = typeof import('./device').Device;
+let loaded: Promise<DeviceService> | undefined;
 const loading = () => (loaded ??= firstScreenShown().then(() => import('./device')).then(({ Device }) => Device, (error: unknown) => {
   loaded = undefined;
   throw error;
 }));
 
 /** A call whose caller waits for nothing: its failure is logged. */
-function run(call: (device: Awaited<ReturnType<typeof loading>>) => void): void {
+function run(call: (device: DeviceService) => void): void {
   loading().then(call).catch((error: unknown) => console.error('The push layer failed', error));
 }
 
