@@ -1,7 +1,7 @@
 // Ionic's Vue package is one module: each of its component wrappers that the app uses anywhere
 // brings its element's definition into the launch chunk with it, and with the text fields, the
 // select and its pop-ups that is about half of the launch's code. The elements listed here do not
-// show on the first screen (the side menu's list comes after it): in a build, the Vue package's
+// show on the first screen (the side menu comes after it): in a build, the Vue package's
 // own definition of each is left out, and the layouts that show one define it themselves
 // (`defineCustomElement` from '@ionic/core/components/ion-….js'), so that its code loads with
 // theirs, or once the first screen is shown. The wrappers (v-model, events) stay Ionic's own.
@@ -10,7 +10,7 @@ import type { Plugin } from 'vite';
 
 export const SCREEN_ELEMENTS = [
   'ion-back-button', 'ion-badge', 'ion-button', 'ion-footer', 'ion-input', 'ion-item', 'ion-label', 'ion-list',
-  'ion-list-header', 'ion-modal', 'ion-radio', 'ion-radio-group', 'ion-searchbar', 'ion-select', 'ion-select-option',
+  'ion-list-header', 'ion-menu', 'ion-menu', 'ion-modal', 'ion-radio', 'ion-radio-group', 'ion-searchbar', 'ion-select', 'ion-select-option',
   'ion-spinner', 'ion-tab-bar', 'ion-textarea',
 ] as const;
 

@@ -86,6 +86,30 @@ describe('launch and menu frame', () => {
     }
   });
 
+  it('shows the menu button before the side menu has arrived; a tap on it then opens the menu once it is there', async () => {
+    const app = await openApp(browser());
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => { release = resolve; });
+      await app.page.route(/\/ion-menu-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await app.page.reload();
+      await app.screen().locator('ion-title').waitFor();
+      expect(await app.page.locator('ion-menu').count()).toBe(0);
+      const menuButton = app.screen().locator('ion-menu-button');
+      expect(await menuButton.isVisible()).toBe(true);
+      await menuButton.click();
+      release();
+      await app.page.locator('ion-menu.show-menu').waitFor();
+      await app.page.locator(menuItem('%menu.all_stores')).waitFor();
+      expect(await menuButton.isVisible()).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('in single-store mode offers "Comprar", which leads to that store\'s lobby, and hides "Comercios"', async () => {
     const app = await openApp(browser(), { config: { SINGLE_STORE_ID: '-Konly' } });
     try {

@@ -3,8 +3,14 @@
 // screen is shown.
 import { afterFirstScreen } from './first-screen';
 
-export function defineAfterFirstScreen(load: () => Promise<{ defineCustomElement(): void }>): void {
-  afterFirstScreen(() => {
-    load().then(({ defineCustomElement }) => defineCustomElement(), (error: unknown) => console.error('An Ionic element was not loaded', error));
+/** Resolves once the element is defined; a failed load is logged and leaves it pending. */
+export function defineAfterFirstScreen(load: () => Promise<{ defineCustomElement(): void }>): Promise<void> {
+  return new Promise((resolve) => {
+    afterFirstScreen(() => {
+      load().then(({ defineCustomElement }) => {
+        defineCustomElement();
+        resolve();
+      }, (error: unknown) => console.error('An Ionic element was not loaded', error));
+    });
   });
 }

@@ -3,6 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const track = vi.fn();
 vi.mock('@/analytics/track', () => ({ track }));
 vi.mock('@/utils/version-checker', () => ({ versionChecker: { check: () => Promise.resolve() } }));
+// The push layer loads once the first screen is shown, and has tests of its own.
+vi.mock('@/device/on-demand', () => ({
+  deviceOnDemand: { areNotificationsEnabled: () => Promise.resolve(true), initializeNotifications: () => Promise.resolve(), onNotification: () => {} },
+}));
 
 const { rootStartup, addBrowserSignInScripts } = await import('./startup');
 const { rootContext } = await import('./root-context');
