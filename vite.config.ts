@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readConfiguration } from './config/table.ts';
 import { preloadLaunch } from './build/preload-launch.ts';
+import { compileHints } from './build/compile-hints.ts';
 import { screenElements } from './build/screen-elements.ts';
 import { sharedIconElement } from './build/icon-element.ts';
 import { iconImports } from './build/icon-imports.ts';
@@ -16,7 +17,7 @@ export default defineConfig(({ mode }) => {
   const { config, settings } = readConfiguration(mode, `${root}config`);
   return {
     base: './',
-    plugins: [vue(), screenElements(), sharedIconElement(), iconImports(), stringTables({ root }), preloadLaunch({ fetched: ['src/localizations/en.json'] }), webApp({ root, imagesUrl: config.IMAGES_URL })],
+    plugins: [vue(), screenElements(), sharedIconElement(), iconImports(), stringTables({ root }), preloadLaunch({ fetched: ['src/localizations/en.json'] }), compileHints(), webApp({ root, imagesUrl: config.IMAGES_URL })],
     resolve: { alias: { '@': `${root}src` } },
     define: {
       __APP_CONFIG__: JSON.stringify(config),

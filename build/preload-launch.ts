@@ -4,6 +4,7 @@
 // their CSS), so that every file of the launch is asked for in the first round. Files that the
 // launch reads with fetch (the string table) are named there too, as preloads of that kind.
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+import { launchScripts } from './launch-files.ts';
 
 /** `fetched`: source files, relative to the project, that the launch reads as emitted assets. */
 export function preloadLaunch({ fetched = [] }: { fetched?: string[] } = {}): Plugin {
@@ -14,23 +15,14 @@ export function preloadLaunch({ fetched = [] }: { fetched?: string[] } = {}): Pl
       order: 'post',
       handler(_html, { bundle, chunk: entry }): HtmlTagDescriptor[] {
         if (!bundle || !entry) return [];
-        const chunkOf = (fileName: string): Rolldown.OutputChunk | undefined => {
-          const output = bundle[fileName];
-          return output?.type === 'chunk' ? output : undefined;
-        };
         // The entry and its own static imports are named by Vite already.
-        const named = new Set<string>();
-        const collect = (fileName: string) => {
-          if (named.has(fileName)) return;
-          named.add(fileName);
-          for (const imported of chunkOf(fileName)?.imports ?? []) collect(imported);
+        const scripts = launchScripts(bundle, entry).loaded;
+        const importedCss = (fileName: string) => {
+          const output = bundle[fileName];
+          return output?.type === 'chunk' ? [...(output.viteMetadata?.importedCss ?? [])] : [];
         };
-        collect(entry.fileName);
-        const own = new Set(named);
-        for (const loaded of entry.dynamicImports) collect(loaded);
-        const scripts = [...named].filter((fileName) => !own.has(fileName));
-        const styles = new Set(scripts.flatMap((fileName) => [...(chunkOf(fileName)?.viteMetadata?.importedCss ?? [])]));
-        const assets = Object.values(bundle).filter((output) => output.type === 'asset' && output.originalFileNames.some((name) => fetched.includes(name)));
+        const styles = new Set(scripts.flatMap(importedCss));
+        const assets = Object.values(bundle).filter((output): output is Rolldown.OutputAsset => output.type === 'asset' && output.originalFileNames.some((name) => fetched.includes(name)));
         const tag = (rel: string, href: string, as?: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel, ...(as ? { as } : {}), crossorigin: true, href: `./${href}` }, injectTo: 'head' });
         return [
           ...[...styles].map((href) => tag('stylesheet', href)),

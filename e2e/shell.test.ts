@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eventually, useBrowser, openApp } from './support/app';
+import { environment, eventually, useBrowser, openApp } from './support/app';
 
 const browser = useBrowser();
 
@@ -108,6 +108,17 @@ describe('launch and menu frame', () => {
     } finally {
       await app.close();
     }
+  });
+
+  it('marks the launch\'s scripts, and only those, to be compiled whole as they arrive', async () => {
+    const get = async (address: string) => (await fetch(new URL(address, environment().appUrl))).text();
+    const page = await get('index.html');
+    const named = [...page.matchAll(/<(?:script[^>]* src|link rel="modulepreload"[^>]* href)="\.?\/?([^"]+\.js)"/g)].map((match) => match[1]);
+    expect(named).toEqual(expect.arrayContaining([expect.stringMatching(/^assets\/index-/), expect.stringMatching(/^assets\/launch-/)]));
+    for (const script of named) expect((await get(script)).split('\n')[0], script).toBe('//# allFunctionsCalledOnLoad');
+    // A screen's own chunk, loaded when it is first shown, is compiled function by function.
+    const lazy = /"\.\/(feedback-[\w-]+\.js)"/.exec(await get(named.find((script) => script.includes('launch-'))!))![1];
+    expect(await get(`assets/${lazy}`)).not.toContain('allFunctionsCalledOnLoad');
   });
 
   it('in single-store mode offers "Comprar", which leads to that store\'s lobby, and hides "Comercios"', async () => {
