@@ -10,8 +10,8 @@ import type { Plugin } from 'vite';
 
 export const SCREEN_ELEMENTS = [
   'ion-back-button', 'ion-badge', 'ion-button', 'ion-footer', 'ion-input', 'ion-item', 'ion-label', 'ion-list',
-  'ion-list-header', 'ion-menu', 'ion-menu', 'ion-modal', 'ion-radio', 'ion-radio-group', 'ion-searchbar', 'ion-select', 'ion-select-option',
-  'ion-spinner', 'ion-tab-bar', 'ion-textarea',
+  'ion-list-header', 'ion-menu', 'ion-modal', 'ion-radio', 'ion-radio-group', 'ion-searchbar', 'ion-select',
+  'ion-select-option', 'ion-spinner', 'ion-tab-bar', 'ion-textarea',
 ] as const;
 
 /** The Vue package's one module, the importer whose element definitions these plugins replace. */
