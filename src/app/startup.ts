@@ -87,11 +87,8 @@ export function rootStartup(navigate: (address: string) => void): void {
     if (extensions) console.info(extensions.join(', '));
     await skipWhenAbsent(() => keyboard.keepAccessoryBar());
     await skipWhenAbsent(hideSplashScreen);
-    // The check waits for the shopper's answer; the other tasks do not wait for it, and its code
-    // waits for the first screen.
-    afterFirstScreen(() => {
-      import('@/utils/version-checker').then(({ versionChecker }) => versionChecker.check()).catch((error: unknown) => console.error(error));
-    });
+    // The check waits for the shopper's answer; the other tasks do not wait for it.
+    import('@/utils/version-checker').then(({ versionChecker }) => versionChecker.check()).catch((error: unknown) => console.error(error));
     await skipWhenAbsent(useDefaultStatusBar);
     armIdleReloader();
     if (isNativeApp()) {
