@@ -53,7 +53,6 @@ function controller(basketId: string, onAddToCart: () => void = () => undefined)
   return new BasketModal(Basket.get(basketId), { track: () => undefined, pixelTrack: onAddToCart, screen });
 }
 
-
 function perCall(calls: number, body: (i: number) => void): number {
   const started = performance.now();
   for (let i = 0; i < calls; i++) body(i);

@@ -76,4 +76,3 @@ export function parseJsonObject(text: string): Record<string, unknown> | null {
   }
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
-

@@ -17,7 +17,6 @@ import type { StoreScreen } from './store-screen';
 import type { ImageTile, LiveList, PositionEntry } from './types';
 
 export const LOBBY_PROJECTION = ['profile', 'details', 'categories', 'purchaseInfo'] as const;
-export { LAST_STORE_KEY };
 export const CATEGORIES_USAGE_KEY = 'user-categories-usage';
 
 export interface LobbyCtrl extends StoreScreen {
