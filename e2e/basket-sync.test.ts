@@ -32,10 +32,20 @@ async function openSubcategory(ns: string, config?: Record<string, unknown>): Pr
   return app;
 }
 
-/** Double taps the first product tile `times` times, as fast as the page takes them. */
+/**
+ * Double taps the first product tile `times` times, as fast as the page takes them. Both taps of
+ * each double tap are clicked in one task of the page: sent one by one from here, a stall of this
+ * process longer than the double-tap window between them makes a single tap and half of the next
+ * double tap of them (seen once on a loaded machine). Real pointer input is tested elsewhere.
+ */
 async function pick(page: Page, times: number): Promise<string> {
   const tile = subcategoryScreen(page).getByTestId('stock-item').first();
-  for (let i = 0; i < times; i++) await tile.dblclick();
+  for (let i = 0; i < times; i++) {
+    await tile.evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
+  }
   return (await tile.getAttribute('data-stock-item'))!;
 }
 
