@@ -137,6 +137,32 @@ describe('home screen', () => {
   });
 });
 
+describe('home screen kept alive', () => {
+  // More screens than are kept open while home stays in the navigation stack underneath them.
+  const OTHERS = Array.from({ length: 13 }, (_, index) => ({ key: `tienda-${String(index).padStart(2, '0')}`, name: `Tienda ${index}` }));
+
+  it('shows its chains again after routing through more screens than are kept, without being made anew', async () => {
+    const ns = freshNamespace();
+    await database(ns, '', 'PUT', buildFixture({ stores: OTHERS, categories: 1, subcategories: 1, items: 1 }));
+    const app = await openApp(browser(), { ns, geolocation: LAURELES });
+    try {
+      const tiles = app.screen().locator('[data-testid="chain-tile"]');
+      await tiles.first().waitFor();
+      for (const { key, name } of OTHERS) {
+        await app.page.evaluate((hash) => { window.location.hash = hash; }, `#/app/stores/${key}/lobby`);
+        await app.page.locator('[data-screen="store-lobby"]:not(.ion-page-hidden)', { hasText: name }).waitFor();
+      }
+      await app.page.evaluate(() => { window.location.hash = '#/app/home'; });
+      await app.page.locator('[data-screen="home"]:not(.ion-page-hidden)').waitFor();
+      await expect.poll(() => tiles.count()).toBe(OTHERS.length);
+      // Still the screen first made: its creation was counted once.
+      expect(await app.page.evaluate(() => localStorage.getItem('priceDisclaimer'))).toBe('1');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('home screen without the database', () => {
   const UNREACHABLE = { FIREBASE_URI: 'http://gone.db.localhost:1/' };
 
