@@ -119,7 +119,7 @@ describe('ordering', () => {
         const events = await app.events();
         expect(events.filter((event) => event.service === 'mixpanel' && event.event === 'Order Placed')).toHaveLength(1);
         const purchases = events.filter((event) => event.service === 'pixel' && event.event === 'Purchase');
-        expect(purchases.map((event) => event.properties)).toEqual([expect.objectContaining({ value: String(total + 3000), currency: 'COP' })]);
+        expect(purchases.map((event) => event.properties)).toEqual([expect.objectContaining({ value: String(total + 3000), currency: 'COT' })]);
       });
 
       // The store's side, in a page of its own, sees the order and sets it ready.

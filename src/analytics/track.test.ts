@@ -42,10 +42,10 @@ describe('track', () => {
 
 describe('pixel', () => {
   it('sends the pixel id, the event and its parameters', () => {
-    const url = new URL(pixelAddress('Purchase', { value: 12500, currency: 'COP' }));
+    const url = new URL(pixelAddress('Purchase', { value: 12500, currency: 'COT' }));
     expect(url.searchParams.get('ev')).toBe('Purchase');
     expect(url.searchParams.get('id')).toMatch(/^\d{15}$/);
     expect(url.searchParams.get('cd[value]')).toBe('12500');
-    expect(url.searchParams.get('cd[currency]')).toBe('COP');
+    expect(url.searchParams.get('cd[currency]')).toBe('COT');
   });
 });

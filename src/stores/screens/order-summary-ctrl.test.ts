@@ -104,7 +104,7 @@ describe('placement', () => {
     const properties = { store: 'Norte', total, distinctItems: 2, paymentMethod: 'CASH', deliveryZone: 'Centro', deliveryType: 'DOMICILE' };
     expect(calls).toEqual([
       'write',
-      `pixel Purchase {"value":${total},"currency":"COP"}`,
+      `pixel Purchase {"value":${total},"currency":"COT"}`,
       `track Order Placed ${JSON.stringify(properties)}`,
       'attribution Order Placed',
       `charge ${total} {"store":"Norte"}`,

@@ -173,7 +173,7 @@ export function createOrderSummaryCtrl(
         return;
       }
       endPlacement(orderDesc, true);
-      use.pixelTrack('Purchase', { value: total, currency: 'COP' });
+      use.pixelTrack('Purchase', { value: total, currency: 'COT' });
       use.track('Order Placed', properties);
       use.attribution('Order Placed', properties);
       use.peopleCharge(total, { store: store.name });
