@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, eventually, expectPageErrors, freshNamespace, useBrowser, openApp, type OpenAppOptions, type OpenedApp } from './support/app';
+import { database, environment, eventually, expectPageErrors, freshNamespace, useBrowser, openApp, type OpenAppOptions, type OpenedApp } from './support/app';
+import { openDatabaseLink } from './support/database-link';
 import { chooseMenuItem, signInAsNewShopper, signedInUid } from './support/sign-in';
 import { refuseDatabaseRequests } from './support/database-refusals';
 
@@ -188,6 +189,40 @@ describe('feedback screen', () => {
       expect(await records(app)).toEqual([{ text: 'Me encanta la app, gracias.', userId: uid }]);
     } finally {
       await app.close();
+    }
+  });
+
+  it('offline: says at once that the suggestion goes out with the connection, keeps saying so, then confirms', async () => {
+    const ns = freshNamespace();
+    await database(ns, '', 'PUT', buildFixture({ stores: [{}], categories: 1, subcategories: 1, items: 1 }));
+    const link = await openDatabaseLink(environment().databasePort);
+    const app = await openApp(browser(), { ns, config: { FIREBASE_URI: `http://${ns}.db.localhost:${link.port}/` } });
+    const { page } = app;
+    try {
+      await chooseMenuItem(app, '%menu.feedback');
+      const screen = shown(page, 'feedback');
+      await screen.getByTestId('feedback-text').waitFor();
+      link.cut();
+      expectPageErrors(/^\[console error\] WebSocket connection to '.*' failed/);
+      await page.getByTestId('connection-notice').waitFor();
+      const text = 'Que lleguen más tiendas a Bello.';
+      await screen.getByTestId('feedback-text').fill(text);
+      await screen.getByTestId('feedback-send').click();
+      const sending = screen.getByTestId('feedback-sending');
+      expect(await sending.innerText()).toBe('Sin conexión: tu sugerencia se enviará cuando vuelva la conexión.');
+      await page.screenshot({ path: 'e2e/screenshots/feedback-screen-queued.png' });
+      await page.waitForTimeout(1500);
+      expect(await sending.innerText()).toBe('Sin conexión: tu sugerencia se enviará cuando vuelva la conexión.');
+      expect(await confirmation(page).count()).toBe(0);
+
+      link.restore();
+      await confirmation(page).waitFor({ timeout: 30000 });
+      await confirmSent(page);
+      expect(await screen.getByTestId('feedback-text').inputValue()).toBe('');
+      expect(await records(app)).toEqual([{ text }]);
+    } finally {
+      await app.close();
+      await link.close();
     }
   });
 });

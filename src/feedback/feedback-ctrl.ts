@@ -27,6 +27,7 @@ export function createFeedbackCtrl(sources: FeedbackSources = feedbackSources())
     feedback: { text: '' },
     error: null,
     sending: false,
+    queued: false,
     get signedIn() {
       return sources.user() !== undefined;
     },

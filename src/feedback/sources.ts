@@ -3,6 +3,7 @@
 import { rootContext } from '@/app/root-context';
 import { track, type EventProperties } from '@/analytics/track';
 import { localStore } from '@/platform/local-store';
+import { databaseConnection } from '@/orm';
 import { Feedback, type FeedbackFields } from './feedback';
 import { alertDialog, emailPopup } from './dialogs';
 
@@ -22,6 +23,8 @@ export interface FeedbackSources {
   user(): { readonly _id: string } | undefined;
   track(event: string, properties?: EventProperties): void;
   localStore: { get(key: string): string | null; set(key: string, value: string): void };
+  /** Whether the database can be reached now (read reactively). */
+  connected(): boolean;
   /** Resolves once the database has accepted the record. */
   create(fields: FeedbackFields): Promise<unknown>;
   alert(title: string, text: string): Promise<void>;
@@ -35,6 +38,7 @@ export function feedbackSources(): FeedbackSources {
     user: () => rootContext.user,
     track,
     localStore,
+    connected: () => databaseConnection().connected,
     create: (fields) => Feedback.create(fields),
     alert: alertDialog,
     askEmail: emailPopup,

@@ -39,6 +39,7 @@ export function createSuggestionForm({ context, storeId }: SuggestionOptions, so
     feedback: emptyDraft(),
     error: null,
     sending: false,
+    queued: false,
     async send() {
       if (busy) return;
       busy = true;

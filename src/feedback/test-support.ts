@@ -1,5 +1,6 @@
 // A recording stand-in for what the feedback forms read and write: the signed-in user, analytics,
 // the local store, the database's answer and the two dialogs.
+import { ref, type Ref } from 'vue';
 import type { FeedbackFields } from './feedback';
 import type { EmailRequest, FeedbackSources } from './sources';
 
@@ -17,6 +18,8 @@ export interface RecordingFeedback {
   /** Makes the next writes fail with this error. */
   refuseWith: Error | null;
   signedInAs: string | null;
+  /** What `connected` answers (a ref, so that a change reaches a sending under way). */
+  connected: Ref<boolean>;
 }
 
 export function recordingFeedback(stored: Record<string, string> = {}): RecordingFeedback {
@@ -30,7 +33,9 @@ export function recordingFeedback(stored: Record<string, string> = {}): Recordin
     popupAnswers: [],
     refuseWith: null,
     signedInAs: null,
+    connected: ref(true),
     sources: {
+      connected: () => rec.connected.value,
       user: () => (rec.signedInAs === null ? undefined : { _id: rec.signedInAs }),
       track: (event, properties) => {
         rec.steps.push(`event ${event}`);
