@@ -153,6 +153,33 @@ describe('accounts', () => {
     }
   });
 
+  it('signing up with a misspelled mail domain offers the correction first, and the account is made for the corrected address', async () => {
+    const app = await open();
+    try {
+      await chooseFromMenu(app, '%menu.login');
+      const typed = uniqueAddress('gmial.com');
+      await input(app, 'login-email').fill(typed);
+      await input(app, 'login-password').fill('clave-segura-1');
+      await dialog(app).getByTestId('login-accept').click();
+
+      const popup = app.page.locator('ion-alert.login-correction');
+      await popup.waitFor();
+      const corrected = typed.replace('@gmial.com', '@gmail.com');
+      expect(await popup.locator('.alert-sub-title').innerText()).toBe(`Escribiste como email ${typed} pero tal vez quiciste decir:`);
+      expect(await popup.locator('input').inputValue()).toBe(corrected);
+      await app.page.locator('ion-loading').waitFor({ state: 'detached' });
+      await app.page.waitForTimeout(300);
+      await app.page.screenshot({ path: 'e2e/screenshots/accounts-sign-up-correction.png' });
+      await popup.getByRole('button', { name: 'Cambiar' }).click();
+
+      await dialog(app).locator('[data-login-mode="completion"]').waitFor();
+      const uid = await signedInUid(app, corrected);
+      expect(await database(app.ns, `users/${uid}`)).toEqual({ email: corrected });
+    } finally {
+      await app.close();
+    }
+  });
+
   it('signs out into a first launch: the home screen, an empty local store and the signed-out menu', async () => {
     const app = await open({ localStore: { lastStoreId: 'tienda-vieja', priceDisclaimer: '3' } });
     try {

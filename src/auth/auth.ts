@@ -9,7 +9,7 @@ import { localStore } from '@/platform/local-store';
 import { AuthFailure, authFailureOf } from './auth-errors';
 import { firebaseAuth } from './firebase-auth';
 import { chooseAdapters } from './providers/choose';
-import type { ProviderAdapters } from './providers/adapter';
+import { CANCELLED, type ProviderAdapters } from './providers/adapter';
 import { signInResultOf, type SignInResult } from './sign-in-result';
 import { User } from './user';
 
@@ -22,6 +22,12 @@ export interface SignInProgress {
   event: 'facebookConnect.status' | 'facebookConnect.token' | 'firebase.authData';
   data: unknown;
 }
+
+/**
+ * Asked before an account is created for an address that did not sign in: answers the address to
+ * create it with (the typed one or a corrected one), or null to create nothing.
+ */
+export type NewAddressReview = (email: string) => Promise<string | null>;
 
 export type UserCallback = (user: User | null) => void;
 
@@ -120,8 +126,11 @@ export class AuthService {
     return stop;
   }
 
-  /** Signs in with e-mail and password, creating the account when the sign-in fails. */
-  async passwordLogin({ email = '', password = '' }: PasswordLoginData): Promise<User> {
+  /**
+   * Signs in with e-mail and password, creating the account when the sign-in fails. `review` sees
+   * the address first; when it answers null nothing is created and the sign-in ends as cancelled.
+   */
+  async passwordLogin({ email = '', password = '' }: PasswordLoginData, review: NewAddressReview = async (typed) => typed): Promise<User> {
     const auth = this.deps.firebaseAuth();
     try {
       return await this.sdk(() => this.formSignIn(auth, email, password));
@@ -129,9 +138,11 @@ export class AuthService {
       // Any other failure of the first attempt (a new address, most often) leads to creating the account.
       if (isNetworkFailure(error)) throw error;
     }
-    await this.sdk(() => createUserWithEmailAndPassword(auth, email, password));
+    const address = await review(email);
+    if (address === null) throw new Error(CANCELLED.google);
+    await this.sdk(() => createUserWithEmailAndPassword(auth, address, password));
     this.deps.log.info('User created successfully!');
-    return this.sdk(() => this.formSignIn(auth, email, password));
+    return this.sdk(() => this.formSignIn(auth, address, password));
   }
 
   async googlePlusLogin(): Promise<User> {

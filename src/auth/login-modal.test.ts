@@ -145,7 +145,7 @@ describe('sign-in actions', () => {
     Object.assign(scope.passwordLoginData, { email, password });
     await scope.passwordLogin();
     expect(deps.auth.passwordLogin).toHaveBeenCalledTimes(attempted ? 1 : 0);
-    if (attempted) expect(deps.auth.passwordLogin).toHaveBeenCalledWith({ email, password });
+    if (attempted) expect(deps.auth.passwordLogin).toHaveBeenCalledWith({ email, password }, expect.any(Function));
   });
 
   it.each([
@@ -175,6 +175,43 @@ describe('sign-in actions', () => {
     await scope[action]();
     expect(screen.alerts).toEqual([['Error', `Error al entrar: ${reason}.`]]);
     expect(scope).toMatchObject({ inProcess: false, user: null });
+  });
+});
+
+describe('e-mail check before an account is made', () => {
+  /** Signs up as ana@gmial.com with a sign-in service that, like the real one, asks before creating. */
+  async function signUp(verdict: EmailVerdict, correctionAnswer: string | null = null) {
+    const parts = dialog({ verifyEmail: async () => verdict });
+    const created: string[] = [];
+    parts.deps.auth.passwordLogin.mockImplementation(async (_data: unknown, review: (typed: string) => Promise<string | null>) => {
+      const address = await review('ana@gmial.com');
+      if (address === null) throw new Error('The sign in flow was canceled');
+      created.push(address);
+      return fakeUser({ email: address });
+    });
+    parts.screen.correctionAnswer = correctionAnswer;
+    parts.modal.open();
+    Object.assign(parts.scope.passwordLoginData, { email: 'ana@gmial.com', password: 'clave-segura-1' });
+    await parts.scope.passwordLogin();
+    return { ...parts, created };
+  }
+
+  it.each([
+    ['an accepted address', { accepted: true }, null, ['ana@gmial.com'], 'ana@gmial.com'],
+    ['a refusal without a suggestion', { accepted: false }, null, ['ana@gmial.com'], 'ana@gmial.com'],
+    ['a suggestion taken with "Cambiar"', { accepted: false, correction: 'ana@gmail.com' }, 'ana@gmail.com', ['ana@gmail.com'], 'ana@gmail.com'],
+    ['a suggestion answered "Ignorar"', { accepted: false, correction: 'ana@gmail.com' }, null, [], 'ana@gmial.com'],
+    ['"Cambiar" with a malformed address', { accepted: false, correction: 'ana@gmail.com' }, 'ana@', [], 'ana@gmial.com'],
+  ] as const)('%s: the account made and the address left in the field', async (_case, verdict, answer, created, field) => {
+    const result = await signUp(verdict, answer);
+    expect(result.created).toEqual(created);
+    expect(result.scope.passwordLoginData.email).toBe(field);
+    expect(result.scope.inProcess).toBe(false);
+    // Only the suggestion is asked about; a cancelled sign-up shows no error.
+    expect(result.screen.corrections.map((request) => request.subtitle)).toEqual(
+      'correction' in verdict ? ['Escribiste como email ana@gmial.com pero tal vez quiciste decir:'] : [],
+    );
+    expect(result.screen.alerts.map(([title]) => title)).toEqual(answer === 'ana@' ? ['Alerta'] : []);
   });
 });
 

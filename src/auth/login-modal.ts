@@ -171,7 +171,7 @@ export class LoginModal {
   passwordLogin(): Promise<void> {
     const { email } = this.scope.passwordLoginData;
     const wellFormed = email === '' || isEmailAddress(email);
-    return this.signIn(wellFormed, 'Email Login', CANCELLED.google, () => this.deps.auth.passwordLogin({ ...this.scope.passwordLoginData }));
+    return this.signIn(wellFormed, 'Email Login', CANCELLED.google, () => this.deps.auth.passwordLogin({ ...this.scope.passwordLoginData }, (typed) => this.reviewNewAddress(typed)));
   }
 
   googleLogin(): Promise<void> {
@@ -198,7 +198,12 @@ export class LoginModal {
     const verdict = await this.deps.verifyEmail(email);
     if (verdict.accepted) return this.saveUser();
     scope.inProcess = false;
-    if (verdict.correction) return this.offerCorrection(email, verdict.correction);
+    if (verdict.correction) {
+      const address = await this.askCorrection(email, verdict.correction);
+      if (address === null) return;
+      scope.userExtra.email = address;
+      return this.saveUser();
+    }
     await this.deps.screen.alert(l('%login.extra-data.error.reject_email.title'), l('%login.extra-data.error.reject_email.text'));
   }
 
@@ -256,7 +261,25 @@ export class LoginModal {
     scope.user = user;
   }
 
-  private async offerCorrection(typed: string, suggestion: string): Promise<void> {
+  /**
+   * Before an account is made for a new address: a misspelled mail domain is offered its correction,
+   * as the completion form does. Only a suggestion stops the sign-up; the service's other doubts
+   * are left to the address's owner.
+   */
+  private async reviewNewAddress(typed: string): Promise<string | null> {
+    if (typed === '') return typed;
+    const verdict = await this.deps.verifyEmail(typed);
+    if (verdict.accepted || !verdict.correction) return typed;
+    // The loading indicator gives way to the popup while the shopper decides.
+    this.scope.inProcess = false;
+    const address = await this.askCorrection(typed, verdict.correction);
+    this.scope.inProcess = true;
+    if (address !== null) this.scope.passwordLoginData.email = address;
+    return address;
+  }
+
+  /** The correction popup: the address chosen with "Cambiar", or null ("Ignorar", or a malformed one). */
+  private async askCorrection(typed: string, suggestion: string): Promise<string | null> {
     const chosen = await this.deps.screen.correctEmail({
       title: l('%login.extra-data.error.correct_email.title'),
       subtitle: l('%login.extra-data.error.correct_email.text_{0}', typed),
@@ -264,15 +287,14 @@ export class LoginModal {
       cancelText: l('%login.extra-data.error.correct_email.cancel'),
       changeText: l('%login.extra-data.error.correct_email.change'),
     });
-    if (chosen === null) return;
+    if (chosen === null) return null;
     const address = chosen.trim();
     // The popup's input may hold anything the shopper typed over the suggestion.
     if (!isEmailAddress(address)) {
       await this.deps.screen.alert(l('%global.alert'), l('%login.extra-data.error.email'));
-      return;
+      return null;
     }
-    this.scope.userExtra.email = address;
-    await this.saveUser();
+    return address;
   }
 
   private emit(event: LoginEvent): void {

@@ -57,6 +57,26 @@ describe('e-mail and password', () => {
     expect(lines.join('\n')).not.toContain('clave');
   });
 
+  it('asks about a new address before making its account: a corrected one is made instead, a refused one not at all', async () => {
+    const { auth, lines } = service();
+    const typed = newAddress().replace('@example.com', '@gmial.com');
+    const password = 'clave-secreta-2';
+    const asked: string[] = [];
+
+    const refused = await auth.passwordLogin({ email: typed, password }, async (email) => (asked.push(email), null)).catch((error: unknown) => error);
+    expect(refused).toEqual(new Error('The sign in flow was canceled'));
+    expect(lines).toEqual([]);
+
+    const corrected = typed.replace('@gmial.com', '@gmail.com');
+    const user = await auth.passwordLogin({ email: typed, password }, async (email) => (asked.push(email), corrected));
+    expect(asked).toEqual([typed, typed]);
+    expect(stored(user)).toEqual({ email: corrected });
+    // The corrected address signs in without being asked about again.
+    const again = await auth.passwordLogin({ email: corrected, password }, async (email) => (asked.push(email), null));
+    expect(again.$id).toBe(user.$id);
+    expect(asked).toHaveLength(2);
+  });
+
   it('reports a malformed address and an empty form as wrong credentials', async () => {
     const { auth } = service();
     for (const form of [{ email: 'no-es-un-correo', password: 'clave-123' }, {}]) {
