@@ -1,6 +1,6 @@
-// The ordering journey on the development server, whose unbundled Vue and Ionic check and warn
-// more than the build does: a first visit picks a product, signs up with e-mail from the basket,
-// completes the profile and places the order.
+// The ordering journey on the development server, which loads the packages whole where a build
+// drops what the app does not use, and runs Vue's development checks: a first visit picks a
+// product, signs up with e-mail from the basket, completes the profile and places the order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
