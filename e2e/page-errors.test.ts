@@ -30,3 +30,16 @@ it('collects uncaught errors and console errors of every page, except those the 
     await page.context().close();
   }
 });
+
+it('collects Vue\'s warnings, which only a development server\'s pages give, and no other warning', async () => {
+  const page = await browser().newPage();
+  try {
+    await page.evaluate(() => {
+      console.warn('[Vue warn]: Extraneous non-props attributes (class) were passed to component');
+      console.warn('No GappTrack plugin found');
+    });
+    await expect.poll(() => takeUnexpectedPageErrors()).toEqual([expect.stringMatching(/^\[Vue warning\] \[Vue warn\]: Extraneous non-props attributes/)]);
+  } finally {
+    await page.context().close();
+  }
+});

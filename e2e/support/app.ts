@@ -73,6 +73,8 @@ export async function recordedEvents(ns: string): Promise<RecordedEvent[]> {
 
 export interface OpenAppOptions {
   ns?: string;
+  /** The server of the app, default the one serving the build (`dist-e2e`). */
+  appUrl?: string;
   /** Entries put into the local store before the app starts (first load only). */
   localStore?: Record<string, string>;
   /** Configuration entries on top of the test platform's. */
@@ -127,7 +129,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     }
   }, { config, store: options.localStore, fakeDevice: options.fakeDevice, seen });
   const page = await context.newPage();
-  await page.goto(`${environment().appUrl}#${options.hash ?? '/app/home'}`);
+  await page.goto(`${options.appUrl ?? environment().appUrl}#${options.hash ?? '/app/home'}`);
   return {
     ns,
     context,

@@ -1,5 +1,5 @@
-// Every page a browser test opens reports its uncaught errors and console errors here; the test
-// fails on any that it did not declare beforehand with `expectPageErrors`.
+// Every page a browser test opens reports its uncaught errors, console errors and Vue's warnings
+// here; the test fails on any that it did not declare beforehand with `expectPageErrors`.
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 let seen: string[] = [];
@@ -18,15 +18,17 @@ export function takeUnexpectedPageErrors(): string[] {
   return unexpected;
 }
 
-function describeConsoleError(message: ConsoleMessage): string {
+function describeConsoleMessage(kind: string, message: ConsoleMessage): string {
   const { url, lineNumber } = message.location();
-  return `[console error] ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`;
+  return `[${kind}] ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`;
 }
 
 function watchPage(page: Page): void {
   page.on('pageerror', (error) => seen.push(`[page error] ${error.stack ?? error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') seen.push(describeConsoleError(message));
+    if (message.type() === 'error') seen.push(describeConsoleMessage('console error', message));
+    // Vue's development checks warn rather than throw; only the development server runs them.
+    else if (message.type() === 'warning' && message.text().startsWith('[Vue warn]')) seen.push(describeConsoleMessage('Vue warning', message));
   });
 }
 

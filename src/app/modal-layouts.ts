@@ -41,6 +41,11 @@ export type ModalLayoutOptions = Omit<ModalOptions, 'component' | 'componentProp
 export const modalController = {
   async create(options: ModalLayoutOptions): Promise<HTMLIonModalElement> {
     (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
-    return ionicModalController.create({ ...options, delegate } as ModalOptions);
+    const modal = await ionicModalController.create(options as ModalOptions);
+    // Ionic's Vue package, when its controllers are loaded (as the development server loads the
+    // whole package), wraps this controller and puts its own delegate over any given; the modal
+    // takes its delegate when presented, so ours is set on the element.
+    modal.delegate = delegate;
+    return modal;
   },
 };
