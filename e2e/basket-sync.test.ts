@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
 import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, VIEWPORT, type OpenedApp } from './support/app';
 import { openDatabaseLink } from './support/database-link';
+import { startDatabaseProcess } from './support/database-process';
 
 const browser = useBrowser();
 
@@ -10,10 +11,10 @@ const STORE = 'tienda-prueba';
 const BASKET_ID = 'cesta-compartida';
 
 /** A catalog of one subcategory and a basket of that store without lines. */
-async function seed(ns: string): Promise<void> {
+async function seed(ns: string, write = database): Promise<void> {
   const tree = buildFixture({ stores: [{}], categories: 1, subcategories: 1, items: 3 });
   tree.baskets = { [BASKET_ID]: { storeId: STORE } };
-  await database(ns, '', 'PUT', tree);
+  await write(ns, '', 'PUT', tree);
 }
 
 const shown = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]:not(.ion-page-hidden)`);
@@ -119,6 +120,35 @@ describe('one basket in several places', () => {
     } finally {
       await app.close();
       await link.close();
+    }
+  });
+
+  it('picks a hung database took from a page that is then closed count once when the reopened page sends them again', async () => {
+    const ns = freshNamespace();
+    const hung = await startDatabaseProcess();
+    await seed(ns, hung.database);
+    const first = await openSubcategory(ns, { FIREBASE_URI: hung.url(ns) });
+    const { context } = first;
+    const pendingLists = (page: Page) => page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.startsWith('basket:pending:')).map(([, list]) => JSON.parse(list) as unknown[]));
+    try {
+      hung.hang();
+      // The three picks go into the socket, where the hung database leaves them unanswered.
+      const stockItemId = await pick(first.page, 3);
+      await expect.poll(() => badge(first.page)).toBe('3');
+      expect((await pendingLists(first.page)).map((list) => list.length)).toEqual([3]);
+      await first.page.close();
+
+      const reopened = await context.newPage();
+      await reopened.goto(`${environment().appUrl}#/app/home`);
+      // The reopened page has taken over the closed page's three changes and sent them again.
+      await expect.poll(() => pendingLists(reopened), { timeout: 15000 }).toEqual([[expect.anything(), expect.anything(), expect.anything()]]);
+      hung.resume();
+      await expect.poll(() => pendingLists(reopened), { timeout: 30000 }).toEqual([]);
+      expect(await hung.database(ns, `baskets/${BASKET_ID}/items/${stockItemId}/quantity`)).toBe(3);
+      await storeScreen(reopened).getByTestId('basket-button').waitFor({ timeout: 30000 });
+      await expect.poll(() => badge(reopened)).toBe('3');
+    } finally {
+      await context.close();
     }
   });
 });

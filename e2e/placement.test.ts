@@ -8,6 +8,7 @@ import { database, environment, eventually, expectPageErrors, freshNamespace, op
 import { installations } from './support/device';
 import { createShopper, signInWithAccount } from './support/sign-in';
 import { refuseDatabaseRequests } from './support/database-refusals';
+import { startDatabaseProcess, type DatabaseProcess } from './support/database-process';
 
 const browser = useBrowser();
 
@@ -240,6 +241,91 @@ describe('ordering', () => {
     } finally {
       await app.close();
     }
+  });
+
+  describe('while the database hangs', () => {
+    /** The summary of a pickup order from a basket in a database of its own, ready to place. */
+    async function summaryOnHungDatabase(): Promise<{ app: OpenedApp; hung: DatabaseProcess; alerts: string[] }> {
+      const ns = freshNamespace();
+      const hung = await startDatabaseProcess();
+      await hung.database(ns, '', 'PUT', seededTree().tree);
+      const { email } = await createShopper(ns, hung.database);
+      const app = await openApp(browser(), { ns, config: { FIREBASE_URI: hung.url(ns) }, localStore: { basketId: BASKET_ID, lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
+      const alerts: string[] = [];
+      app.page.on('dialog', (dialog) => {
+        alerts.push(dialog.message());
+        void dialog.accept();
+      });
+      const checkout = await orderFromBasket(app, email);
+      await checkout.getByTestId('delivery-PICKUP').click();
+      await checkout.getByTestId('payment-CASH').click();
+      await checkout.getByTestId('checkout-done').click();
+      await shown(app.page, 'order-summary').getByTestId('place-order').waitFor();
+      return { app, hung, alerts };
+    }
+
+    const storedOrders = async (hung: DatabaseProcess, ns: string) => Object.keys(((await hung.database(ns, 'orders')) ?? {}) as object);
+
+    it('an order placed then shows its progress and, past the time-out, that it is on its way; it is confirmed when the database resumes', async () => {
+      const { app, hung, alerts } = await summaryOnHungDatabase();
+      const { page, ns } = app;
+      try {
+        const summary = shown(page, 'order-summary');
+        hung.hang();
+        const hungAt = Date.now();
+        await summary.getByTestId('place-order').click();
+        const placing = summary.getByTestId('placing-order');
+        await placing.waitFor();
+        expect(await placing.innerText()).toBe('Enviando Pedido...');
+        // The socket is open but nothing answers: the bar says so, as it does for a closed one.
+        const notice = page.getByTestId('connection-notice');
+        await notice.waitFor({ timeout: 20000 });
+        expect(await notice.innerText()).toContain('Sin conexión');
+        await summary.getByTestId('placing-order-late').waitFor({ timeout: 20000 });
+        expect(await summary.getByTestId('placing-order-late').innerText()).toBe('Aún no hay respuesta: tu pedido se enviará en cuanto vuelva la conexión. No cierres la app.');
+        expect(await summary.getByTestId('place-order').count()).toBe(0);
+        expect(alerts).toEqual([]);
+        await settleScreen(page);
+        await page.screenshot({ path: 'e2e/screenshots/order-summary-late.png', fullPage: true });
+        await otherWidths(page, 'order-summary-late');
+
+        await page.waitForTimeout(Math.max(0, 25000 - (Date.now() - hungAt)));
+        hung.resume();
+        await summary.getByTestId('order-placed').waitFor({ timeout: 20000 });
+        expect(await summary.getByTestId('order-placed').innerText()).toContain('¡Pedido enviado exitosamente!');
+        await notice.waitFor({ state: 'detached', timeout: 20000 });
+        expect(alerts).toEqual([]);
+        expect(await storedOrders(hung, ns)).toHaveLength(1);
+        expect(await hung.database(ns, `baskets/${BASKET_ID}`)).toEqual({ storeId: STORE });
+      } finally {
+        await app.close();
+      }
+    }, 120000);
+
+    it('a shopper who left the summary is told, where they are, that the order arrived', async () => {
+      const { app, hung, alerts } = await summaryOnHungDatabase();
+      const { page, ns } = app;
+      try {
+        const summary = shown(page, 'order-summary');
+        hung.hang();
+        await summary.getByTestId('place-order').click();
+        await summary.getByTestId('placing-order').waitFor();
+        await summary.locator('ion-back-button').click();
+        await shown(page, 'checkout').waitFor();
+        hung.resume();
+        const notice = page.locator('ion-alert.order-alert');
+        await notice.waitFor({ timeout: 20000 });
+        expect(await notice.innerText()).toContain('Tu pedido llegó al comercio cuando volvió la conexión. Puedes seguirlo en Mis Pedidos.');
+        await settleScreen(page);
+        await page.screenshot({ path: 'e2e/screenshots/order-arrived-notice.png' });
+        await notice.locator('button').click();
+        expect(alerts).toEqual([]);
+        expect(await storedOrders(hung, ns)).toHaveLength(1);
+        await eventually(async () => expect(await hung.database(ns, `baskets/${BASKET_ID}/items`)).toBeNull());
+      } finally {
+        await app.close();
+      }
+    });
   });
 });
 

@@ -51,8 +51,13 @@ export function devConfig(ns: string) {
 }
 
 /** Reads or writes the namespace's data over the database's REST interface, as the operator (past the rules). */
-export async function database(ns: string, path: string, method: 'GET' | 'PUT' | 'PATCH' | 'DELETE' = 'GET', body?: unknown): Promise<unknown> {
-  const url = `http://127.0.0.1:${environment().databasePort}/${path.replace(/^\/+/, '')}.json?ns=${ns}`;
+export function database(ns: string, path: string, method: 'GET' | 'PUT' | 'PATCH' | 'DELETE' = 'GET', body?: unknown): Promise<unknown> {
+  return databaseAt(environment().databasePort, ns, path, method, body);
+}
+
+/** The same against the database emulator listening on `port`. */
+export async function databaseAt(port: number, ns: string, path: string, method: 'GET' | 'PUT' | 'PATCH' | 'DELETE' = 'GET', body?: unknown): Promise<unknown> {
+  const url = `http://127.0.0.1:${port}/${path.replace(/^\/+/, '')}.json?ns=${ns}`;
   const headers = { Authorization: `Bearer ${OPERATOR_CREDENTIAL}` };
   const response = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   if (!response.ok) throw new Error(`database ${method} ${path}: HTTP ${response.status}`);

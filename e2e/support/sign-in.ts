@@ -9,14 +9,14 @@ const PASSWORD = 'clave-segura-1';
 
 const loginDialog = (page: Page) => page.locator('ion-modal.login-modal');
 
-/** An account in the Auth emulator with a complete user record, as after an earlier sign-up. */
-export async function createShopper(ns: string): Promise<{ uid: string; email: string }> {
+/** An account in the Auth emulator with a complete user record (written with `write`), as after an earlier sign-up. */
+export async function createShopper(ns: string, write = database): Promise<{ uid: string; email: string }> {
   const email = `ana.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
   const response = await fetch(`${environment().authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
     method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
   });
   const { localId: uid } = (await response.json()) as { localId: string };
-  await database(ns, `users/${uid}`, 'PUT', { email, name: 'Ana María Restrepo', document: 1037654321, phone: '3001234567' });
+  await write(ns, `users/${uid}`, 'PUT', { email, name: 'Ana María Restrepo', document: 1037654321, phone: '3001234567' });
   return { uid, email };
 }
 

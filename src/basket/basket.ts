@@ -2,15 +2,17 @@
 // quantity chosen. Operations write straight to their own location; the record's fields follow
 // through its update hook. Nothing is written until the first operation.
 //
-// Quantities change atomically (the database's increment, or a transaction where the line may
-// go), so devices and tabs picking at once never overwrite each other. Every change is also kept
-// on the device until the database acknowledges it (PendingChanges), and the record's last state
-// is kept as the device's copy: after a restart without the database the record starts from that
-// copy and applies its own changes to it, until the database answers.
+// Quantities change atomically (the database's increment, up or down), so devices and tabs
+// picking at once never overwrite each other. Every change is also kept on the device until the
+// database acknowledges it (PendingChanges), and is applied once however often it is sent
+// (ChangeMarkers). The record's last state is kept as the device's copy: after a restart without
+// the database the record starts from that copy and applies its own changes to it, until the
+// database answers.
 import { markRaw } from 'vue';
-import { increment, onChildAdded, push, remove, runTransaction, set, type DatabaseReference } from 'firebase/database';
+import { get, increment, onChildAdded, push, runTransaction, type DatabaseReference } from 'firebase/database';
 import { childOf, dataOf, FirebaseRef, mergeFields, SyncRecord, type FieldMap, type RecordSnapshot, type RecordTarget } from '@/orm';
 import { localStore } from '@/platform/local-store';
+import { ChangeMarkers, type LocationWrite } from './change-markers';
 import { PendingChanges, type BasketChange } from './pending-changes';
 
 export interface BasketLineRecord {
@@ -88,10 +90,14 @@ export class Basket extends SyncRecord {
   /** True while the record holds the device's copy, the database not having answered yet. */
   $fromDevice = false;
   declare readonly _pending: PendingChanges;
+  declare readonly _markers: ChangeMarkers;
 
   constructor(target: RecordTarget) {
     super(target);
-    Object.defineProperty(this, '_pending', { value: markRaw(new PendingChanges(this.$id, (count) => (this.$unsaved = count))) });
+    Object.defineProperties(this, {
+      _pending: { value: markRaw(new PendingChanges(this.$id, (count) => (this.$unsaved = count))) },
+      _markers: { value: markRaw(new ChangeMarkers(this.$id)) },
+    });
     const copy = readCopy(this.$id);
     if (copy) {
       this.$fromDevice = true;
@@ -99,6 +105,8 @@ export class Basket extends SyncRecord {
     }
     // Changes that a page which is gone made and the database never acknowledged.
     void this._pending.adopt().then((adopted) => adopted.forEach(({ id, change }) => this._send(change, id)));
+    // Once per start is enough to keep them bounded; a prune that fails is tried at the next start.
+    this._markers.prune().catch(() => undefined);
   }
 
   static get(basketId: string): Basket {
@@ -210,36 +218,61 @@ export class Basket extends SyncRecord {
 
   /**
    * Writes are not awaited by callers and a refusal is not shown; the record keeps the
-   * database's state. A change stops being pending once the database has answered it.
+   * database's state. A change stops being pending once the database has answered it; a change
+   * refused because it was applied before (sent by a page that is gone) counts as done.
    */
   _send(change: BasketChange, id: string): void {
-    this._write(change).then(
-      () => this._pending.settled(id),
-      (error: unknown) => {
-        this._pending.settled(id);
-        console.error('Basket write refused: ', (error as Error)?.message ?? error);
+    this._markers.write(id, this._writes(change)).then(
+      () => this._settled(change, id),
+      async (error: unknown) => {
+        if (!(await this._refusalExpected(change, id).catch(() => false))) {
+          console.error('Basket write refused: ', (error as Error)?.message ?? error);
+        }
+        this._settled(change, id);
       },
     );
   }
 
-  _write(change: BasketChange): Promise<unknown> {
+  _settled(change: BasketChange, id: string): void {
+    this._pending.settled(id);
+    if (change.kind === 'takeUnit') this._dropIfNoUnits(change.stockItemId);
+  }
+
+  /** Applied before, or a unit taken from a line that had none left: nothing was lost. */
+  async _refusalExpected(change: BasketChange, id: string): Promise<boolean> {
+    if (await this._markers.applied(id)) return true;
+    if (change.kind !== 'takeUnit') return false;
+    const line = (await get(this._line(change.stockItemId))).val() as BasketLineRecord | null;
+    return Number(line?.quantity ?? 0) < 1;
+  }
+
+  /** A line whose last unit was taken goes, unless units were added to it meanwhile. */
+  _dropIfNoUnits(stockItemId: string): void {
+    const drop = (line: BasketLineRecord | null) => (line !== null && Number(line.quantity ?? 0) < 1 ? null : undefined);
+    // Aborted by a write of the same line, which leaves it with units again or tries this anew.
+    runTransaction(this._line(stockItemId), drop).catch(() => undefined);
+  }
+
+  /** The locations `change` writes, and what. */
+  _writes(change: BasketChange): LocationWrite[] {
     switch (change.kind) {
       case 'setStore':
-        return set(childOf(this._location(), 'storeId'), change.storeId);
+        return [[childOf(this._location(), 'storeId'), change.storeId]];
       case 'addItem':
-        return set(this._line(change.stockItemId), change.line);
+        return [[this._line(change.stockItemId), change.line]];
       case 'changeQuantity':
-        return set(this._quantity(change.stockItemId), increment(change.delta));
+        return [[this._quantity(change.stockItemId), increment(change.delta)]];
       case 'setItemQuantity':
-        return set(this._quantity(change.stockItemId), change.quantity);
+        return [[this._quantity(change.stockItemId), change.quantity]];
       case 'takeUnit':
-        return runTransaction(this._line(change.stockItemId), (line: BasketLineRecord | null) => withoutOneUnit(line));
+        // The rules refuse a quantity below 0: a line without units loses none.
+        return [[this._quantity(change.stockItemId), increment(-1)]];
       case 'removeItem':
-        return remove(this._line(change.stockItemId));
+        return [[this._line(change.stockItemId), null]];
       case 'resetItems':
-        return remove(childOf(this._location(), 'items'));
+        return [[childOf(this._location(), 'items'), null]];
       case 'clear':
-        return remove(this._location());
+        return [[this._location(), null]];
     }
   }
 

@@ -3,4 +3,4 @@ export { Order, Orders, type OrderLine } from './order';
 export { OrderIndexList } from './order-index-list';
 export { InvalidOrderError, orderRecordOf, storable } from './order-record';
 export * from './order-tables';
-export { awaitAnswer, beginPlacement, endPlacement, isLiveDescription, unansweredOrder } from './order-description';
+export { beginPlacement, canPlace, endPlacement, isLiveDescription, placementOf, type Placement } from './order-description';

@@ -62,7 +62,8 @@ describe('what reaches the basket record', () => {
     expect(basketModal.find(items[1])?.quantity).toBe(1);
     basketModal.removeItem(item);
     expect(basketModal.find(items[1])).toBeUndefined();
-    await until(() => expect(line).toEqual([{ quantity: 2 }, { quantity: 1 }, null]));
+    // Each unit is an increment of -1; the line that reaches 0 goes right after.
+    await until(() => expect(line).toEqual([{ quantity: 2 }, { quantity: 1 }, { quantity: 0 }, null]));
     expect(basketModal.basket.items).toEqual([]);
     await until(() => expect(fixture.value(`${path}/items`)).toBeNull());
   });

@@ -94,6 +94,33 @@ const ROWS: Row[] = [
     },
   },
   {
+    location: 'basket_changes/$basketId/$changeId (a basket change applied once)',
+    existing: { path: 'basket_changes/-Kbasket/c1', value: 1 },
+    attempts: {
+      read: [{ path: 'basket_changes/-Kbasket', read: true }, ALL],
+      // A change written with its marker.
+      create: [{ path: '', update: { 'baskets/-Kbasket/items/si1/quantity': 1, 'basket_changes/-Kbasket/c2': TIMESTAMP } }, ALL],
+      // The same change sent again: refused whole.
+      update: [{ path: '', update: { 'baskets/-Kbasket/items/si1/quantity': 3, 'basket_changes/-Kbasket/c1': TIMESTAMP } }, NONE],
+      // Pruned.
+      delete: [{ path: 'basket_changes/-Kbasket/c1', remove: true }, ALL],
+    },
+  },
+  {
+    location: 'basket_changes/$basketId/$changeId, not the database\'s time',
+    attempts: {
+      create: [{ path: 'basket_changes/-Kbasket/c3', set: 12345 }, NONE],
+    },
+  },
+  {
+    location: 'basket_changes (the list)',
+    existing: { path: 'basket_changes/-Kbasket/c1', value: 1 },
+    attempts: {
+      read: [{ path: 'basket_changes', read: true }, NONE],
+      delete: [{ path: 'basket_changes', remove: true }, NONE],
+    },
+  },
+  {
     location: 'users/$uid',
     existing: { path: `users/${OWNER}`, value: { name: 'Ana', email: 'ana@correo.co' } },
     attempts: {
@@ -186,7 +213,8 @@ function sdkClient(namespace: string, who: Who): Database {
 }
 
 async function overSdk(database: Database, attempt: Attempt): Promise<boolean> {
-  const at = ref(database, attempt.path);
+  // "" is the root, where multi-path updates are written.
+  const at = attempt.path ? ref(database, attempt.path) : ref(database);
   const run = 'read' in attempt ? get(at) : 'set' in attempt ? set(at, attempt.set) : 'update' in attempt ? update(at, attempt.update) : remove(at);
   try {
     await run;

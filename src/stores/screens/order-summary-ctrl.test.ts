@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '@/app/routes';
 import type { OrderDescription } from '@/basket';
 import type { Order } from '@/orders';
-import { createOrderSummaryCtrl, NOT_SENT, SUMMARY_CLEANUP_MS, type OrderSummaryCtrl, type SummaryDeps } from './order-summary-ctrl';
+import { createOrderSummaryCtrl, NOT_SENT, PLACED_MEANWHILE, SUMMARY_CLEANUP_MS, type OrderSummaryCtrl, type SummaryDeps } from './order-summary-ctrl';
 import { fakeBasketModal, fakeStore, flush, orderDescription, rootWith, sourcesFor, STORE_ID, type FakeBasketModal, type FakeLine } from './order-test-support';
 
 const LINES: FakeLine[] = [{ $id: 'a', price: 1500, quantity: 2, productId: 'pa' }, { $id: 'b', price: 4200.5, quantity: 1, productId: 'pb' }];
@@ -34,6 +34,7 @@ async function summary({ lines = LINES, orderDesc = orderDescription({ deliveryT
   let answer = pendingWrite();
   const screen = createOrderSummaryCtrl({ storeId: STORE_ID }, sourcesFor(fakeStore(), root, navigations), {
     systemAlert: (key) => void calls.push(`alert ${key}`),
+    alert: (title, text) => void calls.push(`dialog ${title} ${text}`),
     track: (event, properties) => void calls.push(`track ${event} ${JSON.stringify(properties)}`),
     pixelTrack: (event, parameters) => void calls.push(`pixel ${event} ${JSON.stringify(parameters)}`),
     attribution: (event) => void calls.push(`attribution ${event}`),
@@ -121,7 +122,7 @@ describe('placement', () => {
     const placing = setup.screen.placeOrder();
     setup.answer.resolve();
     await placing;
-    const again = createOrderSummaryCtrl({ storeId: STORE_ID }, sourcesFor(fakeStore(), rootWith({ basketModal: setup.basketModal, orderDesc: setup.orderDesc, user: { $id: 'u1' } }), setup.navigations), { systemAlert: () => undefined });
+    const again = createOrderSummaryCtrl({ storeId: STORE_ID }, sourcesFor(fakeStore(), rootWith({ basketModal: setup.basketModal, orderDesc: setup.orderDesc, user: { $id: 'u1' } }), setup.navigations), { systemAlert: () => undefined, alert: () => undefined });
     again.beforeEnter?.();
     expect(setup.navigations).toEqual([[ROUTES.storeLobby, { storeId: STORE_ID }, 'root']]);
   });
@@ -141,22 +142,57 @@ describe('placement', () => {
     expect(screen.order?.$id).toBe('-K2');
   });
 
-  it('a database that does not answer in time counts as not sent', async () => {
+  it('an answer later than the time-out is awaited: the summary says so, then confirms; one order, one reset, no "not sent"', async () => {
     const setup = await summary({ deps: { timeoutMs: 1000 } });
     vi.useFakeTimers();
     const placing = setup.screen.placeOrder();
-    await vi.advanceTimersByTimeAsync(1000);
-    await placing;
-    expect(setup.calls.at(-1)).toBe(`alert ${NOT_SENT}`);
-    expect(setup.basketModal.resets).toBe(0);
-
-    // The write is still on its way: trying again waits for it and writes no second order.
-    const retry = setup.screen.placeOrder();
+    await vi.advanceTimersByTimeAsync(999);
+    expect([setup.screen.sendingOrder, setup.screen.placement?.late]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([setup.screen.sendingOrder, setup.screen.placement?.late]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    void setup.screen.placeOrder();
     setup.answer.resolve();
-    await retry;
+    await placing;
     expect(setup.written).toHaveLength(1);
-    expect(setup.screen.order?.$id).toBe('-K1');
+    expect([setup.screen.order?.$id, setup.screen.sendingOrder, setup.screen.placement]).toEqual(['-K1', false, null]);
     expect(setup.basketModal.resets).toBe(1);
+    expect(setup.calls.filter((call) => call.startsWith('alert') || call.startsWith('dialog'))).toEqual([]);
+  });
+
+  it('a summary entered again while the order is on its way waits for it and confirms it; the basket is emptied once', async () => {
+    const setup = await summary();
+    const placing = setup.screen.placeOrder();
+    setup.screen.leave?.();
+    const again = createOrderSummaryCtrl({ storeId: STORE_ID }, sourcesFor(fakeStore(), rootWith({ basketModal: setup.basketModal, orderDesc: setup.orderDesc, user: { $id: 'u1' } }), setup.navigations), {
+      systemAlert: () => undefined,
+      alert: (title, text) => void setup.calls.push(`dialog ${title} ${text}`),
+      placeOrder: () => {
+        throw new Error('a second order is written');
+      },
+    });
+    again.beforeEnter?.();
+    expect(again.sendingOrder).toBe(true);
+    await again.placeOrder();
+    setup.answer.resolve();
+    await placing;
+    expect([again.order?.$id, again.sendingOrder, again.total()]).toEqual(['-K1', false, 10200.5]);
+    expect(setup.basketModal.resets).toBe(1);
+    expect(setup.calls.filter((call) => call.startsWith('dialog'))).toEqual([]);
+  });
+
+  it.each([
+    ['accepted', `dialog %order_summary.order_ready.desc ${PLACED_MEANWHILE}`, 1],
+    ['refused', `alert ${NOT_SENT}`, 0],
+  ])('an answer that comes after the shopper left the summary is told wherever they are: %s', async (answer, told, resets) => {
+    const setup = await summary();
+    const placing = setup.screen.placeOrder();
+    setup.screen.leave?.();
+    if (answer === 'accepted') setup.answer.resolve();
+    else setup.answer.reject(new Error('permission_denied'));
+    await placing;
+    expect(setup.calls.at(-1)).toBe(told);
+    expect(setup.basketModal.resets).toBe(resets);
   });
 
   it('a line without a price is refused before anything is written', async () => {

@@ -1,8 +1,11 @@
 // The order summary: what will be sent, the shopper's name, document and phone (the phone
 // editable), and the placement. An order counts as placed only once the database has accepted
 // its write; only then are the purchase reported, the device subscribed to the store's channels,
-// the basket emptied and the confirmation shown. Made anew at every entry.
-import { computed, reactive } from 'vue';
+// the basket emptied and the confirmation shown. The answer is awaited however long it takes
+// (past the time-out the shopper is told it will go when the connection returns): when it comes,
+// the summary then shown for the order confirms it, or, with none shown, a notice says it arrived.
+// Made anew at every entry.
+import { computed, reactive, toRaw } from 'vue';
 import { track as sendEvent, type EventProperties } from '@/analytics/track';
 import { pixelTrack as sendPixel, type PixelParameters } from '@/analytics/pixel';
 import { Branch } from '@/analytics/branch';
@@ -12,7 +15,7 @@ import { Device } from '@/device/device';
 import { ROUTES } from '@/app/routes';
 import type { User } from '@/auth/user';
 import type { BasketModal, OrderDescription } from '@/basket';
-import { awaitAnswer, beginPlacement, endPlacement, isLiveDescription, Orders, unansweredOrder, type Order, type OrderLine } from '@/orders';
+import { beginPlacement, canPlace, endPlacement, isLiveDescription, Orders, placementOf, type Order, type OrderLine, type Placement } from '@/orders';
 import { storeHelpers } from '../store-helpers';
 import { checkoutTotal } from './checkout-options';
 import { storeScreenSources, type StoreScreenSources } from './sources';
@@ -21,15 +24,19 @@ import type { StoreScreen } from './store-screen';
 export const SUMMARY_PROJECTION = ['profile'] as const;
 /** After leaving, the screen's placement state is cleared this much later. */
 export const SUMMARY_CLEANUP_MS = 500;
-/** How long a placement waits for the database's answer before it counts as not sent. */
+/** How long the database's answer to a placement may take before the shopper is told it is late. */
 export const PLACEMENT_TIMEOUT_MS = 15000;
 export const NOT_SENT = '%order_summary.errors.not_sent';
+/** The notice of an order the database accepted after the shopper left its summary. */
+export const PLACED_MEANWHILE = '%app.order_summary.placed_meanwhile';
 
 export interface SummaryDeps {
   track(event: string, properties: EventProperties): void;
   pixelTrack(event: string, parameters: PixelParameters): void;
   /** The plain system alert box (not the app's alert dialog); given a text key. */
   systemAlert(key: string): void;
+  /** The app's alert dialog, given the keys of its title and text. */
+  alert(titleKey: string, textKey: string): void;
   placeOrder(data: Record<string, unknown>): Order;
   /** The attribution service's event; its outcome is not awaited. */
   attribution(event: string, properties: EventProperties): void;
@@ -46,6 +53,8 @@ export interface OrderSummaryCtrl extends StoreScreen {
   singleStore: boolean;
   varShowHide: boolean;
   sendingOrder: boolean;
+  /** The placement whose answer is awaited, while it is. */
+  placement: Placement | null;
   /** The placed order, once the database has accepted it. */
   order: Order | null;
   /** The total the placed order was sent with (the basket is empty by then). */
@@ -58,10 +67,10 @@ export interface OrderSummaryCtrl extends StoreScreen {
   goLobby(storeId: string): void;
 }
 
-const defaultDeps = (systemAlert: SummaryDeps['systemAlert']): SummaryDeps => ({
+const defaultDeps = (dialogs: Pick<SummaryDeps, 'systemAlert' | 'alert'>): SummaryDeps => ({
   track: sendEvent,
   pixelTrack: sendPixel,
-  systemAlert,
+  ...dialogs,
   placeOrder: (data) => Orders.placeOrder(data),
   attribution: (event, properties) => void Branch.track(event, properties).catch(() => undefined),
   peopleCharge: (amount, properties) => PeopleAnalytics.trackCharge(amount, properties),
@@ -82,22 +91,19 @@ function placementLines(basketModal: BasketModal): Partial<OrderLine>[] {
   }));
 }
 
-class NoAnswerError extends Error {}
+/** The summary on screen, if any: the one that shows the answer to its description's placement. */
+let shownSummary: OrderSummaryCtrl | undefined;
 
-function withTimeout(written: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new NoAnswerError(`no answer from the database within ${ms} ms`)), ms);
-  });
-  return Promise.race([written, late]).finally(() => clearTimeout(timer));
+function summaryShowing(orderDesc: OrderDescription): OrderSummaryCtrl | undefined {
+  return shownSummary && shownSummary.orderDesc && toRaw(shownSummary.orderDesc) === toRaw(orderDesc) ? shownSummary : undefined;
 }
 
 export function createOrderSummaryCtrl(
   params: { storeId: string },
   sources: StoreScreenSources = storeScreenSources(),
-  deps: Partial<SummaryDeps> & Pick<SummaryDeps, 'systemAlert'>,
+  deps: Partial<SummaryDeps> & Pick<SummaryDeps, 'systemAlert' | 'alert'>,
 ): OrderSummaryCtrl {
-  const use: SummaryDeps = { ...defaultDeps(deps.systemAlert), ...deps };
+  const use: SummaryDeps = { ...defaultDeps(deps), ...deps };
   const root = sources.root;
   const { SINGLE_STORE_ID } = getConfig();
   const { base, ready } = storeHelpers.storeScreenBase(() => screen, params, SUMMARY_PROJECTION, sources);
@@ -110,6 +116,7 @@ export function createOrderSummaryCtrl(
     singleStore: SINGLE_STORE_ID !== null,
     varShowHide: false,
     sendingOrder: false,
+    placement: null,
     order: null,
     placedTotal: null,
 
@@ -119,11 +126,20 @@ export function createOrderSummaryCtrl(
         sources.navigate(ROUTES.storeLobby, { storeId: params.storeId }, 'root');
         return;
       }
+      // Back on the summary of an order still on its way: it waits with the shopper here.
+      const underWay = root.orderDesc && placementOf(root.orderDesc);
+      if (underWay) {
+        screen.placement = underWay;
+        screen.sendingOrder = true;
+      }
+      shownSummary = screen;
       return base.beforeEnter?.();
     },
     leave() {
       base.leave?.();
+      if (shownSummary === screen) shownSummary = undefined;
       setTimeout(() => {
+        screen.placement = null;
         screen.sendingOrder = false;
         screen.order = null;
       }, SUMMARY_CLEANUP_MS);
@@ -141,8 +157,7 @@ export function createOrderSummaryCtrl(
     goLobby: (storeId: string) => sources.navigate(ROUTES.storeLobby, { storeId }, 'root'),
     async placeOrder() {
       const { orderDesc, user, basketModal } = root;
-      if (screen.sendingOrder || screen.order || !orderDesc || !user || !basketModal) return;
-      if (!beginPlacement(orderDesc)) return;
+      if (screen.sendingOrder || screen.order || !orderDesc || !user || !basketModal || !canPlace(orderDesc)) return;
       screen.sendingOrder = true;
       const store = screen.store;
       const total = screen.total();
@@ -155,22 +170,35 @@ export function createOrderSummaryCtrl(
         deliveryZone: zone?.name,
         deliveryType: orderDesc.deliveryType,
       };
-      // An earlier try that got no answer in time is still on its way: wait for it, write no second.
-      let order = unansweredOrder(orderDesc);
-      try {
-        if (!order) {
-          const { $total: _total, ...described } = orderDesc;
-          order = use.placeOrder({ ...described, items: placementLines(basketModal), userId: user.$id });
-        }
-        await withTimeout(order.$written, use.timeoutMs);
-        awaitAnswer(orderDesc, undefined);
-      } catch (error) {
-        awaitAnswer(orderDesc, error instanceof NoAnswerError ? order : undefined);
-        endPlacement(orderDesc, false);
+      const notSent = (error: unknown) => {
         console.error('Order not sent: ', (error as Error)?.message ?? error);
         use.systemAlert(NOT_SENT);
+      };
+      let order: Order;
+      try {
+        const { $total: _total, ...described } = orderDesc;
+        order = use.placeOrder({ ...described, items: placementLines(basketModal), userId: user.$id });
+      } catch (error) {
+        notSent(error);
         screen.sendingOrder = false;
         return;
+      }
+      const placement = beginPlacement(orderDesc, order, total);
+      screen.placement = placement;
+      const late = setTimeout(() => (placement.late = true), use.timeoutMs);
+      try {
+        await order.$written;
+      } catch (error) {
+        endPlacement(orderDesc, false);
+        notSent(error);
+        const shown = summaryShowing(orderDesc);
+        if (shown) {
+          shown.placement = null;
+          shown.sendingOrder = false;
+        }
+        return;
+      } finally {
+        clearTimeout(late);
       }
       endPlacement(orderDesc, true);
       use.pixelTrack('Purchase', { value: total, currency: 'COT' });
@@ -178,10 +206,16 @@ export function createOrderSummaryCtrl(
       use.attribution('Order Placed', properties);
       use.peopleCharge(total, { store: store.name });
       use.subscribeToChannels(['shopper', `shopper-${store.$id}`]);
-      screen.placedTotal = total;
       basketModal.resetBasket();
-      screen.order = order;
-      screen.sendingOrder = false;
+      const shown = summaryShowing(orderDesc);
+      if (!shown) {
+        use.alert('%order_summary.order_ready.desc', PLACED_MEANWHILE);
+        return;
+      }
+      shown.placedTotal = total;
+      shown.order = order;
+      shown.placement = null;
+      shown.sendingOrder = false;
     },
   });
 
