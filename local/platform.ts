@@ -22,8 +22,11 @@ export interface PlatformOptions {
   /** Folder for the platform's own files (the Auth emulator's configuration). */
   workDir: string;
   ports?: Partial<Record<'services' | 'database' | 'auth', number>>;
-  /** The namespace kept in a file and loaded with the demo catalog when empty. */
-  demo?: { namespace: string; file: string };
+  /**
+   * The demo: a namespace kept in a file and loaded with the demo catalog when empty, and the Auth
+   * emulator's accounts kept in a folder (when named). Without them the data goes with the stop.
+   */
+  demo?: { namespace: string; file: string; accountsDir?: string };
   quiet?: boolean;
 }
 
@@ -104,7 +107,13 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     ], { port: ports.services ?? 0 });
     started.push(services);
 
-    const auth = await startAuthEmulator({ root: options.root, workDir: join(options.workDir, 'auth'), port: ports.auth ?? 0, quiet: options.quiet ?? true });
+    const auth = await startAuthEmulator({
+      root: options.root,
+      workDir: join(options.workDir, 'auth'),
+      accountsDir: options.demo?.accountsDir,
+      port: ports.auth ?? 0,
+      quiet: options.quiet ?? true,
+    });
     started.push(auth);
 
     return {
