@@ -17,7 +17,7 @@
 //   need the master key, unless the platform opens them to the development pages (`openFakes`),
 //   whose fake phones hold no key.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { decodeSegment, parseJsonObject, readBody, type RouteHandler, sendError, sendJson } from '../backend/http';
 
 export interface Installation {
@@ -66,6 +66,13 @@ interface Namespace {
 
 function record(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+/** Compares a sent key with the expected one in a time that does not tell how much of it matched. */
+function sameKey(sent: string | string[] | undefined, expected: string): boolean {
+  if (typeof sent !== 'string') return false;
+  const digest = (key: string) => createHash('sha256').update(key).digest();
+  return timingSafeEqual(digest(sent), digest(expected));
 }
 
 /** What the device shows for a push's data: iOS gets the system part under "aps". */
@@ -152,11 +159,11 @@ export class PushInstallations {
   }
 
   private hasMasterKey(req: IncomingMessage): boolean {
-    return req.headers['x-parse-application-id'] === this.keys.appId && req.headers['x-parse-master-key'] === this.keys.masterKey;
+    return req.headers['x-parse-application-id'] === this.keys.appId && sameKey(req.headers['x-parse-master-key'], this.keys.masterKey);
   }
 
   private hasClientKey(req: IncomingMessage): boolean {
-    return req.headers['x-parse-application-id'] === this.keys.appId && req.headers['x-parse-client-key'] === this.keys.clientKey;
+    return req.headers['x-parse-application-id'] === this.keys.appId && sameKey(req.headers['x-parse-client-key'], this.keys.clientKey);
   }
 
   private mayUseFakes(req: IncomingMessage): boolean {
