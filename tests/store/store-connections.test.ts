@@ -4,6 +4,8 @@ import { createConnection, createServer, type Server, type Socket } from 'node:n
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDatabaseEmulator, type DatabaseEmulator } from '../../local/database/server';
 import { StoreSide, StoreSideError } from '../../local/store/store-side';
+import { createStoreConsole } from '../../local/store/console';
+import { startServicesServer } from '../../local/services/server';
 import { until } from '../catalog/support';
 
 let database: DatabaseEmulator;
@@ -62,6 +64,15 @@ describe("the store side's connections", () => {
     const refused = await side.orders('watch2').catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(StoreSideError);
     expect(refused).toMatchObject({ status: 503 });
+
+    const consoleServer = await startServicesServer([createStoreConsole(() => side)]);
+    try {
+      const stream = await fetch(`${consoleServer.url}/store/api/watch2/events`);
+      expect(stream.status).toBe(503);
+      expect(await stream.json()).toEqual({ error: expect.stringMatching(/at work at once/) });
+    } finally {
+      await consoleServer.close();
+    }
 
     stops[0]();
     expect(await side.orders('watch2')).toEqual([]);
