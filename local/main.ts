@@ -2,13 +2,14 @@
 // `npm run platform`: the local platform alone (add --no-app).
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { DEFAULT_PORTS, startPlatform } from './platform';
 import { acquireRunLock } from './run-lock';
 import { ENV_OVERRIDE_PREFIX } from '../config/table';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const workDir = join(root, '.platform');
+// Where the demo keeps its data and the platform its own files.
+const workDir = resolve(root, process.env.PLATFORM_DIR || '.platform');
 const withApp = !process.argv.includes('--no-app');
 
 function portSetting(name: string, fallback: number): number {
@@ -31,7 +32,7 @@ const platform = await startPlatform({
   root,
   workDir,
   ports,
-  demo: { namespace: 'demo', file: join(workDir, 'demo-database.json') },
+  demo: { namespace: 'demo', file: join(workDir, 'demo-database.json'), accountsDir: join(workDir, 'demo-accounts') },
 });
 const config = platform.appConfig('demo');
 console.log(`Database emulator  ${config.FIREBASE_URI}`);

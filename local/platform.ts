@@ -6,9 +6,9 @@ import { startAuthEmulator, type AuthEmulator } from './auth/emulator';
 import { startServicesServer, type ServicesServer } from './services/server';
 import { AnalyticsCollector } from './services/collector';
 import { createMailValidation } from './services/mail-validation';
-import { DEFAULT_MASTER_KEY, PushInstallations, orderNotification } from './services/push-installations';
+import { PushInstallations, orderNotification } from './services/push-installations';
 import { DeviceFakeCalls } from './services/device-fakes';
-import { readEnvFiles } from '../config/table';
+import { readPlatformSettings } from './settings';
 import { createStockSearch } from './backend/search';
 import { createImageHost } from './backend/images';
 import { loadDemoCatalog } from './demo/catalog';
@@ -22,8 +22,11 @@ export interface PlatformOptions {
   /** Folder for the platform's own files (the Auth emulator's configuration). */
   workDir: string;
   ports?: Partial<Record<'services' | 'database' | 'auth', number>>;
-  /** The namespace kept in a file and loaded with the demo catalog when empty. */
-  demo?: { namespace: string; file: string };
+  /**
+   * The demo: a namespace kept in a file and loaded with the demo catalog when empty, and the Auth
+   * emulator's accounts kept in a folder (when named). Without them the data goes with the stop.
+   */
+  demo?: { namespace: string; file: string; accountsDir?: string };
   quiet?: boolean;
 }
 
@@ -90,9 +93,8 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     if (options.demo) loadDemoCatalog(database, options.demo.namespace, { onlyIfEmpty: true });
 
     const collector = new AnalyticsCollector();
-    // The development build's keys are the ones the push-installation stand-in accepts.
-    const { PARSE_APP_ID, PARSE_REST_KEY } = readEnvFiles('development', join(options.root, 'config'));
-    const pushInstallations = new PushInstallations({ appId: PARSE_APP_ID, clientKey: PARSE_REST_KEY, masterKey: DEFAULT_MASTER_KEY });
+    const settings = readPlatformSettings(options.root);
+    const pushInstallations = new PushInstallations(settings.push, { openFakes: settings.openDeviceFakes });
     const deviceFakes = new DeviceFakeCalls();
     const services = await startServicesServer([
       collector.handle,
@@ -105,7 +107,13 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     ], { port: ports.services ?? 0 });
     started.push(services);
 
-    const auth = await startAuthEmulator({ root: options.root, workDir: join(options.workDir, 'auth'), port: ports.auth ?? 0, quiet: options.quiet ?? true });
+    const auth = await startAuthEmulator({
+      root: options.root,
+      workDir: join(options.workDir, 'auth'),
+      accountsDir: options.demo?.accountsDir,
+      port: ports.auth ?? 0,
+      quiet: options.quiet ?? true,
+    });
     started.push(auth);
 
     return {

@@ -1,10 +1,12 @@
 // What a browser test reads of the fake phone: its installations at the push-installation
 // stand-in, the calls its fake facilities recorded, and pushes sent to it.
 import { environment } from './app';
-import { readEnvFiles } from '../../config/table';
-import { DEFAULT_MASTER_KEY, type Installation } from '../../local/services/push-installations';
+import type { Installation } from '../../local/services/push-installations';
+import { readPlatformSettings } from '../../local/settings';
 
-const { PARSE_APP_ID, PARSE_REST_KEY } = readEnvFiles('development', 'config');
+// The operator's keys, as the platform the suites share takes them.
+const { appId, masterKey } = readPlatformSettings('.').push;
+const operatorHeaders = { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': masterKey };
 
 export interface FakeCall {
   facility: string;
@@ -14,7 +16,7 @@ export interface FakeCall {
 
 export async function installations(ns: string): Promise<Installation[]> {
   const response = await fetch(`${environment().servicesUrl}/parse/${ns}/1/installations`, {
-    headers: { 'X-Parse-Application-Id': PARSE_APP_ID, 'X-Parse-Client-Key': PARSE_REST_KEY },
+    headers: operatorHeaders,
   });
   return ((await response.json()) as { results: Installation[] }).results;
 }
@@ -28,7 +30,7 @@ export async function fakeCalls(ns: string): Promise<FakeCall[]> {
 export async function sendPush(ns: string, where: Record<string, unknown>, data: Record<string, unknown>): Promise<number> {
   const response = await fetch(`${environment().servicesUrl}/parse/${ns}/1/push`, {
     method: 'POST',
-    headers: { 'X-Parse-Application-Id': PARSE_APP_ID, 'X-Parse-Master-Key': DEFAULT_MASTER_KEY, 'Content-Type': 'application/json' },
+    headers: { ...operatorHeaders, 'Content-Type': 'application/json' },
     body: JSON.stringify({ where, data }),
   });
   return ((await response.json()) as { reached: number }).reached;

@@ -1,5 +1,6 @@
 // The official Firebase Auth emulator (firebase-tools), started in a folder of its own with the
-// ports it is given, and stopped with its whole process group.
+// ports it is given. Its accounts are thrown away when it stops, unless it is given a folder to
+// keep them in: then it imports them from there at start and exports them there when it stops.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -42,10 +43,26 @@ async function waitUntilReady(url: string, child: ChildProcess, timeoutMs: numbe
   throw new Error(`the Auth emulator did not answer at ${url} within ${timeoutMs} ms`);
 }
 
-export async function startAuthEmulator({ root, workDir, port = 0, host = '127.0.0.1', quiet = true }: { root: string; workDir: string; port?: number; host?: string; quiet?: boolean }): Promise<AuthEmulator> {
+export interface AuthEmulatorOptions {
+  root: string;
+  /** Folder of the emulator's configuration (and of its export while it is written). */
+  workDir: string;
+  /** Folder the accounts are kept in across runs; none keeps nothing. */
+  accountsDir?: string;
+  port?: number;
+  host?: string;
+  quiet?: boolean;
+}
+
+/** How long a stopping emulator may take to write its export before it is killed. */
+const STOP_TIMEOUT_MS = 20000;
+
+export async function startAuthEmulator({ root, workDir, accountsDir, port = 0, host = '127.0.0.1', quiet = true }: AuthEmulatorOptions): Promise<AuthEmulator> {
   const authPort = port || (await freePort(host));
   const [hubPort, loggingPort] = [await freePort(host), await freePort(host)];
   mkdirSync(workDir, { recursive: true });
+  const privateTmp = join(workDir, 'tmp');
+  mkdirSync(privateTmp, { recursive: true });
   writeFileSync(join(workDir, 'firebase.json'), JSON.stringify({
     emulators: {
       auth: { host, port: authPort },
@@ -56,30 +73,37 @@ export async function startAuthEmulator({ root, workDir, port = 0, host = '127.0
     },
   }, null, 2));
   // The emulator runs under a small shell that holds a pipe from this process: when this process
-  // ends in any way (even killed outright), the pipe closes and the shell stops the emulator.
+  // ends in any way (even killed outright), the pipe closes and the shell stops the emulator with
+  // SIGTERM, on which it writes its export before it exits. A first start finds no folder to
+  // import from; the emulator then only exports.
   const output = quiet ? 'ignore' : 'inherit';
-  const child = spawn('sh', ['-c', WATCHED, join(root, 'node_modules', '.bin', 'firebase'), 'emulators:start', '--only', 'auth', '--project', AUTH_PROJECT_ID], {
+  const keep = accountsDir ? ['--import', accountsDir, '--export-on-exit', accountsDir] : [];
+  const child = spawn('sh', ['-c', WATCHED, join(root, 'node_modules', '.bin', 'firebase'), 'emulators:start', '--only', 'auth', '--project', AUTH_PROJECT_ID, ...keep], {
     cwd: workDir,
     detached: true,
     stdio: ['pipe', output, output],
-    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true' },
+    // firebase-tools finds its own hub (which runs the export) through a file named by the project
+    // in the temporary folder: shared by every emulator of the project on the machine, it would
+    // send the export to whichever started last. A temporary folder of its own keeps it to itself.
+    env: { ...process.env, TMPDIR: privateTmp, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true' },
   });
   const url = `http://${host}:${authPort}`;
+  // Closing the pipe stops the emulator as the shell does when this process ends, and the shell
+  // exits only after the emulator, so a stop waits for the export.
   const stop = () => new Promise<void>((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    try {
-      process.kill(-child.pid!, 'SIGTERM');
-    } catch {
-      resolve();
-    }
-    setTimeout(() => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    const killer = setTimeout(() => {
       try {
         process.kill(-child.pid!, 'SIGKILL');
       } catch {
         // already gone
       }
-    }, 5000).unref();
+    }, STOP_TIMEOUT_MS);
+    child.once('exit', () => {
+      clearTimeout(killer);
+      resolve();
+    });
+    child.stdin?.end();
   });
   try {
     await waitUntilReady(url, child, 60000);

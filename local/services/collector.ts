@@ -1,8 +1,10 @@
 // Stand-ins for the analytics receivers: the product-analytics service's HTTP API and the
-// advertising pixel's image endpoint. Everything that arrives is kept per namespace (the first
-// path segment after the service name) so that parallel tests read only their own events.
+// advertising pixel's image endpoint. What arrives is kept per namespace (the first path segment
+// after the service name) so that parallel tests read only their own events, and only the latest
+// of it: past the log's bounds the oldest events are dropped.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendJson } from '../backend/http';
+import { BoundedLog, type LogBounds } from './bounded-log';
 
 export interface RecordedEvent {
   service: 'mixpanel' | 'pixel';
@@ -34,16 +36,18 @@ function pixelParams(url: URL): Record<string, unknown> {
 }
 
 export class AnalyticsCollector {
-  private readonly events = new Map<string, RecordedEvent[]>();
+  private readonly events: BoundedLog<RecordedEvent>;
+
+  constructor(bounds?: LogBounds) {
+    this.events = new BoundedLog(bounds);
+  }
 
   eventsOf(namespace: string): RecordedEvent[] {
-    return this.events.get(namespace) ?? [];
+    return this.events.recordsOf(namespace);
   }
 
   private record(namespace: string, event: RecordedEvent) {
-    const list = this.events.get(namespace) ?? [];
-    list.push(event);
-    this.events.set(namespace, list);
+    this.events.add(namespace, event);
   }
 
   /** Handles /mixpanel/{ns}/{endpoint}, /pixel/{ns}/tr and GET /analytics/{ns}/events. */

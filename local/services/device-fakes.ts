@@ -1,7 +1,9 @@
 // Recorder of the fake device facilities of development pages: each call a fake is asked
 // (POST /device-fakes/{ns}/calls with facility, method and arguments) is kept per namespace and
-// read back with GET /device-fakes/{ns}/calls.
+// read back with GET /device-fakes/{ns}/calls. Only the latest calls are kept: past the log's
+// bounds the oldest are dropped.
 import { parseJsonObject, readBody, type RouteHandler, sendJson } from '../backend/http';
+import { BoundedLog, type LogBounds } from './bounded-log';
 
 export interface FakeCall {
   facility: string;
@@ -11,10 +13,14 @@ export interface FakeCall {
 }
 
 export class DeviceFakeCalls {
-  private readonly calls = new Map<string, FakeCall[]>();
+  private readonly calls: BoundedLog<FakeCall>;
+
+  constructor(bounds?: LogBounds) {
+    this.calls = new BoundedLog(bounds);
+  }
 
   callsOf(ns: string): FakeCall[] {
-    return this.calls.get(ns) ?? [];
+    return this.calls.recordsOf(ns);
   }
 
   readonly handle: RouteHandler = async (req, res, url) => {
@@ -33,7 +39,7 @@ export class DeviceFakeCalls {
       sendJson(res, 400, { error: 'facility and method are required' });
       return true;
     }
-    this.calls.set(ns, [...this.callsOf(ns), { facility: call.facility, method: call.method, args: Array.isArray(call.args) ? call.args : [], receivedAt: Date.now() }]);
+    this.calls.add(ns, { facility: call.facility, method: call.method, args: Array.isArray(call.args) ? call.args : [], receivedAt: Date.now() });
     sendJson(res, 200, { recorded: true });
     return true;
   };

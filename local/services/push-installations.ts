@@ -1,18 +1,23 @@
 // Stand-in for the push-installation service (Parse's REST installations and push), one set of
 // installations per namespace: /parse/{ns}/1/installations and /parse/{ns}/1/push.
 //
-// - Every request must carry the application id and the client key (the master key for a push);
-//   otherwise 401.
+// - Every request must carry the application id and the client key or the master key (the master
+//   key for a push); otherwise 401.
 // - POST /1/installations creates (no merge by token: a second create is a second installation, so
 //   that tests see it), PUT /1/installations/{id} updates ("AddUnique" on a list adds what it
-//   lacks), 404 for an unknown installation; GET lists or reads them.
+//   lacks), 404 for an unknown installation; GET reads one. Listing them all takes the master key:
+//   a client key is refused (400, code 119) as the real service refuses it, since the list holds
+//   every device's token.
 // - POST /1/push with `channels` or `where` (ownerId, objectId, deviceToken) and `data` sends a
 //   notification to the matching installations' fake devices, which listen at
 //   GET /parse/{ns}/fake-devices/{token}/notifications (server-sent events).
 // - PUT /parse/{ns}/_switches sets how the service misbehaves: `down` (503), `slowMs` (answers that
 //   late), `status` (every installation request answered with that status).
+// - The fake devices' streams and the switches are the stand-in's own, not the service's: they
+//   need the master key, unless the platform opens them to the development pages (`openFakes`),
+//   whose fake phones hold no key.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { decodeSegment, parseJsonObject, readBody, type RouteHandler, sendError, sendJson } from '../backend/http';
 
 export interface Installation {
@@ -47,7 +52,10 @@ export interface PushKeys {
   masterKey: string;
 }
 
-export const DEFAULT_MASTER_KEY = 'devmasterkey0000000000000000000000000000';
+export interface PushInstallationsOptions {
+  /** Lets the fake devices' streams and the switches through without the master key. */
+  openFakes?: boolean;
+}
 
 interface Namespace {
   installations: Map<string, Installation>;
@@ -58,6 +66,13 @@ interface Namespace {
 
 function record(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+/** Compares a sent key with the expected one in a time that does not tell how much of it matched. */
+function sameKey(sent: string | string[] | undefined, expected: string): boolean {
+  if (typeof sent !== 'string') return false;
+  const digest = (key: string) => createHash('sha256').update(key).digest();
+  return timingSafeEqual(digest(sent), digest(expected));
 }
 
 /** What the device shows for a push's data: iOS gets the system part under "aps". */
@@ -84,7 +99,10 @@ export class PushInstallations {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly backlog = new Map<string, DeliveredNotification[]>();
 
-  constructor(private readonly keys: PushKeys) {}
+  constructor(
+    private readonly keys: PushKeys,
+    private readonly options: PushInstallationsOptions = {},
+  ) {}
 
   private space(ns: string): Namespace {
     let space = this.namespaces.get(ns);
@@ -140,9 +158,16 @@ export class PushInstallations {
     res.on('close', () => open.delete(res));
   }
 
-  private authorized(req: IncomingMessage, master: boolean): boolean {
-    if (req.headers['x-parse-application-id'] !== this.keys.appId) return false;
-    return master ? req.headers['x-parse-master-key'] === this.keys.masterKey : req.headers['x-parse-client-key'] === this.keys.clientKey;
+  private hasMasterKey(req: IncomingMessage): boolean {
+    return req.headers['x-parse-application-id'] === this.keys.appId && sameKey(req.headers['x-parse-master-key'], this.keys.masterKey);
+  }
+
+  private hasClientKey(req: IncomingMessage): boolean {
+    return req.headers['x-parse-application-id'] === this.keys.appId && sameKey(req.headers['x-parse-client-key'], this.keys.clientKey);
+  }
+
+  private mayUseFakes(req: IncomingMessage): boolean {
+    return this.options.openFakes === true || this.hasMasterKey(req);
   }
 
   readonly handle: RouteHandler = async (req, res, url) => {
@@ -150,10 +175,12 @@ export class PushInstallations {
     if (service !== 'parse' || !ns) return false;
     const path = rest.join('/');
     if (rest[0] === 'fake-devices' && rest[2] === 'notifications' && rest[1] && req.method === 'GET') {
+      if (!this.mayUseFakes(req)) return this.refuse(res);
       this.openStream(ns, rest[1], res);
       return true;
     }
     if (path === '_switches' && req.method === 'PUT') {
+      if (!this.mayUseFakes(req)) return this.refuse(res);
       const switches = parseJsonObject((await readBody(req)) || '{}');
       if (!switches) return this.invalidJson(res);
       this.setSwitches(ns, switches as Switches);
@@ -161,7 +188,7 @@ export class PushInstallations {
       return true;
     }
     if (path === '1/push' && req.method === 'POST') {
-      if (!this.authorized(req, true)) return this.refuse(res);
+      if (!this.hasMasterKey(req)) return this.refuse(res);
       const body = parseJsonObject((await readBody(req)) || '{}');
       if (!body) return this.invalidJson(res);
       const channels = Array.isArray(body.channels) ? body.channels.filter((channel): channel is string => typeof channel === 'string') : undefined;
@@ -186,7 +213,11 @@ export class PushInstallations {
 
   private async answerInstallations(ns: string, req: IncomingMessage, res: ServerResponse, id: string | undefined) {
     const space = this.space(ns);
-    if (!this.authorized(req, false)) return this.refuse(res);
+    const master = this.hasMasterKey(req);
+    if (!master && !this.hasClientKey(req)) return this.refuse(res);
+    if (!id && req.method === 'GET' && !master) {
+      return sendJson(res, 400, { code: 119, error: "Clients aren't allowed to perform the find operation on the installation collection." });
+    }
     const { down, slowMs, status } = space.switches;
     if (slowMs) await new Promise((resolve) => setTimeout(resolve, slowMs));
     if (res.destroyed) return;

@@ -32,7 +32,6 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
 }
 
 function streamEvents(side: StoreSide, namespace: string, req: IncomingMessage, res: ServerResponse): void {
-  res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
   let latest = 0;
   const stop = side.watchOrders(
     namespace,
@@ -48,6 +47,9 @@ function streamEvents(side: StoreSide, namespace: string, req: IncomingMessage, 
       res.end();
     },
   );
+  // Only once the watch is taken (the store's side may refuse another namespace): its first
+  // orders arrive later, after their names are read.
+  res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
   req.on('close', stop);
 }
 

@@ -2,13 +2,14 @@
 // of a development page. Each launch is a fresh copy of the app's modules over the same local store.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServicesServer, type ServicesServer } from '../../local/services/server';
-import { DEFAULT_MASTER_KEY, PushInstallations } from '../../local/services/push-installations';
+import { PushInstallations } from '../../local/services/push-installations';
 import { readEnvFiles } from '../../config/table';
+import { readPlatformSettings } from '../../local/settings';
 import { installLocalStorage } from '../support/local-storage';
 import type { FakeDeviceOptions } from '../../src/platform/fake-device';
 
 const keys = readEnvFiles('development', 'config');
-const stand = new PushInstallations({ appId: keys.PARSE_APP_ID, clientKey: keys.PARSE_REST_KEY, masterKey: DEFAULT_MASTER_KEY });
+const stand = new PushInstallations(readPlatformSettings('.').push);
 let server: ServicesServer;
 let ns = '';
 let namespaces = 0;

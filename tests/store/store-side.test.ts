@@ -67,11 +67,10 @@ describe('the order indexer', () => {
 
   it('the deployable function runs the same handler on the creation event', async () => {
     const { indexOrder } = await import('../../functions/src/index');
-    const rootRef = platform.storeSide.database(namespace).ref();
-    await indexOrder.run({
+    await platform.storeSide.use(namespace, (database) => indexOrder.run({
       params: { orderId: 'from-function' },
-      data: { val: () => ({ userId: 'shopper-2' }), ref: { root: rootRef } },
-    } as unknown as Parameters<typeof indexOrder.run>[0]);
+      data: { val: () => ({ userId: 'shopper-2' }), ref: { root: database.ref() } },
+    } as unknown as Parameters<typeof indexOrder.run>[0]));
     expect(value('queries/users/shopper-2/orders/from-function')).toBe(true);
   });
 });
