@@ -73,6 +73,21 @@ describe('accessibility audit', () => {
       const home = shown(app, 'home');
       await home.getByTestId('chain-tile').first().waitFor();
       await audit('home');
+      // Signed out, a suggestion asks for an address to answer to, and again when it is mistyped.
+      const suggestion = home.getByTestId('suggestion-store');
+      await suggestion.getByTestId('suggestion-text').fill('La Tienda de Don Pepe en Laureles');
+      await suggestion.getByTestId('suggestion-send').click();
+      const emailPopup = openAlert(app, 'feedback-email');
+      await emailPopup.waitFor();
+      await audit('suggestion, e-mail popup');
+      await emailPopup.locator('input').fill('ana.restrepo@');
+      await emailPopup.locator('button').click();
+      await openAlert(app, 'feedback-email--problem').waitFor();
+      await audit('suggestion, e-mail popup with the problem');
+      await emailPopup.locator('input').fill('ana.restrepo@example.com');
+      await emailPopup.locator('button').click();
+      await openAlert(app, 'feedback-alert').locator('button').click();
+      await openAlert(app, 'feedback-alert').waitFor({ state: 'detached' });
       await home.locator('[data-chain="La Canasta"]').click();
       await home.getByTestId('branches').waitFor();
       await audit('home, chain unfolded');
