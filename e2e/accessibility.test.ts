@@ -266,8 +266,10 @@ describe('accessibility audit', () => {
       await checkout.getByTestId('payment-CASH').click();
       await audit('checkout, delivery chosen');
       await checkout.getByTestId('delivery-zone').click();
-      await page.locator('ion-popover ion-radio').first().click();
-      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await page.locator('ion-action-sheet button').first().waitFor();
+      await audit('checkout, delivery zones');
+      await page.locator('ion-action-sheet button').first().click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
       await checkout.getByTestId('checkout-done').click();
       const summary = shown(app, 'order-summary');
       await summary.getByTestId('place-order').waitFor();

@@ -170,8 +170,8 @@ describe('orders', () => {
       await checkout.locator('[data-testid="address-line1"] input').fill('Calle 10 # 43-12');
       await checkout.locator('[data-testid="address-line2"] input').fill('Apartamento 501');
       await checkout.getByTestId('delivery-zone').click();
-      await page.locator('ion-popover ion-radio', { hasText: 'Laureles' }).click();
-      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await page.locator('ion-action-sheet button', { hasText: 'Laureles' }).click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
       await checkout.getByTestId('payment-CARD').click();
       summary = await placeFrom(app, checkout);
 
