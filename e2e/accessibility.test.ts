@@ -1,6 +1,7 @@
 // Every screen passes the accessibility audit as a shopper reaches it: home with a chain
 // unfolded, the store screens, the product detail, the search, the basket, the login and
-// completion dialog and the profile, at a phone's width.
+// completion dialog and the profile, at a phone's width; and every kind of dialog over them
+// (modals, alerts and confirmations) while it is open.
 import { describe, expect, it } from 'vitest';
 import { buildFixture } from '../local/demo/fixtures';
 import { auditScreen } from './support/accessibility';
@@ -23,10 +24,10 @@ async function settled(app: OpenedApp) {
   await app.page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), null, { timeout: 5000 }).catch(() => undefined);
 }
 
-/** The app on the fixture shops, and an audit that gathers every screen's findings. */
-async function openAudited(options: { ns?: string; tutorialsSeen?: boolean } = {}) {
+/** The app on the fixture shops (or `stores`), and an audit that gathers every screen's findings. */
+async function openAudited(options: { ns?: string; tutorialsSeen?: boolean; stores?: typeof SHOPS } = {}) {
   const ns = options.ns ?? freshNamespace();
-  if (!options.ns) await database(ns, '', 'PUT', buildFixture({ stores: SHOPS, categories: 2, subcategories: 2, items: 3 }));
+  if (!options.ns) await database(ns, '', 'PUT', buildFixture({ stores: options.stores ?? SHOPS, categories: 2, subcategories: 2, items: 3 }));
   const app = await openApp(browser(), { ns, geolocation: { latitude: 6.2446, longitude: -75.5905 }, tutorialsSeen: options.tutorialsSeen });
   const findings: string[] = [];
   const audit = async (screen: string) => {
@@ -43,7 +44,10 @@ async function back(app: OpenedApp, to: string) {
   await expect.poll(() => app.screen().evaluateAll((screens) => screens.map((screen) => screen.getAttribute('data-screen')))).toEqual([to]);
 }
 
-/** An account with a complete profile, a ready pickup order and a delivered one, as the store's side left them. */
+/** An Ionic alert of the given class, open. */
+const openAlert = (app: OpenedApp, cssClass: string) => app.page.locator(`ion-alert.${cssClass}`);
+
+/** An account with a complete profile and an order in each status (a pickup order ready), as the store's side left them. */
 async function shopperWithOrders(ns: string) {
   const { uid, email } = await createShopper(ns);
   const tree = await database(ns, 'v1/stockItems/profile') as Record<string, { price: number; productId: string }>;
@@ -53,18 +57,37 @@ async function shopperWithOrders(ns: string) {
   await database(ns, 'orders', 'PUT', {
     '-OrdReady': { storeId: 'canasta-norte', userId: uid, items: { 0: line }, deliveryType: 'PICKUP', paymentMethod: 'CASH', createdAt: now - 600_000, status: 'READY', observations: 'Sin bolsas' },
     '-OrdDone': { storeId: 'canasta-norte', userId: uid, items: { 0: line }, deliveryType: 'DOMICILE', paymentMethod: 'CARD', addressLine1: 'Calle 10 # 43-12', addressLine2: 'Apto 501', deliveryZone: { name: 'Laureles', cost: 2000 }, createdAt: now - 86_400_000, status: 'DELIVERED', notes: 'Entregado en portería' },
+    '-OrdAsked': { storeId: 'canasta-norte', userId: uid, items: { 0: line }, deliveryType: 'PICKUP', paymentMethod: 'CASH', createdAt: now - 120_000, status: 'REQUESTED' },
+    '-OrdWorking': { storeId: 'canasta-norte', userId: uid, items: { 0: line }, deliveryType: 'PICKUP', paymentMethod: 'CARD', createdAt: now - 300_000, status: 'PROCESSING' },
+    '-OrdCanceled': { storeId: 'canasta-norte', userId: uid, items: { 0: line }, deliveryType: 'PICKUP', paymentMethod: 'CASH', createdAt: now - 172_800_000, status: 'CANCELED', notes: 'Sin existencias' },
   });
-  await database(ns, `queries/users/${uid}/orders`, 'PUT', { '-OrdReady': true, '-OrdDone': true });
+  await database(ns, `queries/users/${uid}/orders`, 'PUT', { '-OrdReady': true, '-OrdDone': true, '-OrdAsked': true, '-OrdWorking': true, '-OrdCanceled': true });
   return email;
 }
 
 describe('accessibility audit', () => {
-  it('finds no serious or critical violation on the shopping screens, from home to the basket', async () => {
-    const { app, findings, audit } = await openAudited();
+  it('finds no serious or critical violation on the shopping screens, from home to the basket, and their dialogs', async () => {
+    // The first store's minimum purchase is beyond one unit, so that ordering the basket is refused.
+    const { app, findings, audit } = await openAudited({ stores: SHOPS.map((shop) => (shop.minimumPurchase ? { ...shop, minimumPurchase: 100_000 } : shop)) });
     try {
       const home = shown(app, 'home');
       await home.getByTestId('chain-tile').first().waitFor();
       await audit('home');
+      // Signed out, a suggestion asks for an address to answer to, and again when it is mistyped.
+      const suggestion = home.getByTestId('suggestion-store');
+      await suggestion.getByTestId('suggestion-text').fill('La Tienda de Don Pepe en Laureles');
+      await suggestion.getByTestId('suggestion-send').click();
+      const emailPopup = openAlert(app, 'feedback-email');
+      await emailPopup.waitFor();
+      await audit('suggestion, e-mail popup');
+      await emailPopup.locator('input').fill('ana.restrepo@');
+      await emailPopup.locator('button').click();
+      await openAlert(app, 'feedback-email--problem').waitFor();
+      await audit('suggestion, e-mail popup with the problem');
+      await emailPopup.locator('input').fill('ana.restrepo@example.com');
+      await emailPopup.locator('button').click();
+      await openAlert(app, 'feedback-alert').locator('button').click();
+      await openAlert(app, 'feedback-alert').waitFor({ state: 'detached' });
       await home.locator('[data-chain="La Canasta"]').click();
       await home.getByTestId('branches').waitFor();
       await audit('home, chain unfolded');
@@ -100,9 +123,28 @@ describe('accessibility audit', () => {
       const basket = app.page.locator('ion-modal.basket-modal');
       await basket.getByTestId('basket-line').first().waitFor();
       await audit('basket');
+      await basket.getByTestId('basket-order').click();
+      const minimum = app.page.getByTestId('minimum-purchase-alert');
+      await minimum.waitFor();
+      await audit('minimum purchase alert');
+      await app.page.getByTestId('minimum-purchase-ok').click();
+      await minimum.waitFor({ state: 'detached' });
 
       await basket.getByTestId('basket-close').click();
       await basket.waitFor({ state: 'detached' });
+
+      // Another store while the basket holds this one's products: a confirmation first.
+      await back(app, 'store-category');
+      await back(app, 'store-lobby');
+      await back(app, 'home');
+      const otherStore = home.locator('[data-store="canasta-sur"]');
+      if (!(await otherStore.isVisible())) await home.locator('[data-chain="La Canasta"]').click();
+      await otherStore.click();
+      const confirmation = openAlert(app, 'confirm-dialog');
+      await confirmation.waitFor();
+      await audit('other-store confirmation');
+      await confirmation.locator('button', { hasText: 'No' }).click();
+      await confirmation.waitFor({ state: 'detached' });
 
       expect(findings).toEqual([]);
     } finally {
@@ -161,10 +203,17 @@ describe('accessibility audit', () => {
       const home = shown(app, 'home');
       await home.locator('[data-testid="order-shortcut"][data-order="-OrdReady"]').waitFor({ timeout: 10000 });
       await audit('home with a ready order');
+      await home.locator('[data-testid="order-shortcut"][data-order="-OrdReady"]').click();
+      const arrival = openAlert(app, 'confirm-dialog');
+      await arrival.waitFor();
+      await audit('arrival confirmation');
+      await arrival.locator('button', { hasText: 'No' }).click();
+      await arrival.waitFor({ state: 'detached' });
 
       await chooseMenuItem(app, '%menu.orders');
       const history = shown(app, 'orders');
       await history.locator('[data-testid="order-item"][data-order="-OrdDone"]').waitFor();
+      await expect.poll(() => history.getByTestId('order-item-status').count()).toBe(5);
       await audit('order history');
       await history.locator('[data-testid="order-item"][data-order="-OrdDone"]').click();
       const detail = shown(app, 'order-detail');
@@ -175,8 +224,16 @@ describe('accessibility audit', () => {
 
       await back(app, 'orders');
       await chooseMenuItem(app, '%menu.feedback');
-      await shown(app, 'feedback').waitFor();
+      const feedback = shown(app, 'feedback');
+      await feedback.waitFor();
       await audit('feedback');
+      await feedback.getByTestId('feedback-text').fill('Que tengan más tiendas en Envigado.');
+      await feedback.getByTestId('feedback-send').click();
+      const sent = openAlert(app, 'feedback-alert');
+      await sent.waitFor();
+      await audit('feedback sent');
+      await sent.locator('button').click();
+      await sent.waitFor({ state: 'detached' });
 
       await chooseMenuItem(app, '%menu.all_stores');
       await home.locator('[data-chain="La Canasta"]').click();
@@ -197,14 +254,22 @@ describe('accessibility audit', () => {
       const checkout = shown(app, 'checkout');
       await checkout.getByTestId('delivery-type').waitFor();
       await audit('checkout');
+      await checkout.getByTestId('checkout-done').click();
+      const incomplete = openAlert(app, 'order-alert');
+      await incomplete.waitFor();
+      await audit('checkout, form incomplete');
+      await incomplete.locator('button').click();
+      await incomplete.waitFor({ state: 'detached' });
       await checkout.getByTestId('delivery-DOMICILE').click();
       await checkout.locator('[data-testid="address-line1"] input').fill('Cra 34 #16A Sur - 353');
       await checkout.locator('[data-testid="address-line2"] input').fill('Laureles, Apto 301');
       await checkout.getByTestId('payment-CASH').click();
       await audit('checkout, delivery chosen');
       await checkout.getByTestId('delivery-zone').click();
-      await page.locator('ion-popover ion-radio').first().click();
-      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await page.locator('ion-action-sheet button').first().waitFor();
+      await audit('checkout, delivery zones');
+      await page.locator('ion-action-sheet button').first().click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
       await checkout.getByTestId('checkout-done').click();
       const summary = shown(app, 'order-summary');
       await summary.getByTestId('place-order').waitFor();

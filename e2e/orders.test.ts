@@ -8,6 +8,7 @@ import { buildFixture } from '../local/demo/fixtures';
 import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
 import { chooseMenuItem, createShopper, signInWithAccount } from './support/sign-in';
 import { refuseDatabaseRequests } from './support/database-refusals';
+import { auditScreen } from './support/accessibility';
 
 const browser = useBrowser();
 
@@ -169,8 +170,8 @@ describe('orders', () => {
       await checkout.locator('[data-testid="address-line1"] input').fill('Calle 10 # 43-12');
       await checkout.locator('[data-testid="address-line2"] input').fill('Apartamento 501');
       await checkout.getByTestId('delivery-zone').click();
-      await page.locator('ion-popover ion-radio', { hasText: 'Laureles' }).click();
-      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await page.locator('ion-action-sheet button', { hasText: 'Laureles' }).click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
       await checkout.getByTestId('payment-CARD').click();
       summary = await placeFrom(app, checkout);
 
@@ -382,6 +383,8 @@ describe('orders', () => {
       expect(await failure.locator('.alert-message').innerText()).toBe('No pudimos avisarle al comercio. Revisa tu conexión e inténtalo de nuevo.');
       await app.page.waitForTimeout(300);
       await app.page.screenshot({ path: 'e2e/screenshots/arrival-alert-refused.png' });
+      // Without a header of its own, the alert is still announced by a name.
+      expect(await auditScreen(app.page, 'arrival alert refused')).toEqual([]);
       await failure.locator('button').click();
       await failure.waitFor({ state: 'detached' });
       expect(await shortcut.getByTestId('order-shortcut-button').getAttribute('data-can-send')).toBe('true');

@@ -78,8 +78,8 @@ describe('ordering', () => {
       await checkout.locator('[data-testid="address-line1"] input').fill('Cra 34 #16A Sur - 353');
       await checkout.locator('[data-testid="address-line2"] input').fill('Laureles, Apto 301');
       await checkout.getByTestId('delivery-zone').click();
-      await app.page.locator('ion-popover ion-radio', { hasText: 'Estadio' }).click();
-      await app.page.locator('ion-popover').waitFor({ state: 'detached' });
+      await app.page.locator('ion-action-sheet button', { hasText: 'Estadio' }).click();
+      await app.page.locator('ion-action-sheet').waitFor({ state: 'detached' });
       await expect.poll(() => checkout.getByTestId('checkout-total').innerText()).toBe(money(total + 3000));
       await checkout.getByTestId('payment-CASH').click();
       await settleScreen(app.page);

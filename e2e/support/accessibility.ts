@@ -1,21 +1,27 @@
 // The accessibility audit of a screen as the shopper sees it: axe-core's WCAG 2.1 A and AA rules
 // (names, roles, contrast, labels, landmarks inside dialogs, ...) and, on phone layouts, the tap
-// targets' size. Only serious and critical findings fail a test; the rest stay out of the way.
+// targets' size. Only serious and critical findings fail a test, and a page that cannot be zoomed
+// (axe-core rates it moderate, but people with low vision cannot use it); the rest stay out of the way.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 /** axe-core's rule sets the audit runs. */
 export const AUDITED_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** Rules beyond those sets that the audit runs too: a dialog without a name is announced as a bare "dialog". */
+export const AUDITED_RULES = ['aria-dialog-name'];
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
+/** Rules whose findings fail whatever their impact. */
+const FAILING_RULES = new Set(['meta-viewport']);
 
 /** Smallest tap target on a phone, in CSS pixels. */
 export const MIN_TARGET = 44;
 
 /** Findings of one screen, as lines a failing test can print. */
 export async function auditScreen(page: Page, screen: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(AUDITED_TAGS).analyze();
+  const rules = Object.fromEntries(AUDITED_RULES.map((rule) => [rule, { enabled: true }]));
+  const results = await new AxeBuilder({ page }).options({ rules }).withTags(AUDITED_TAGS).analyze();
   const findings = results.violations
-    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
+    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? '') || FAILING_RULES.has(violation.id))
     .flatMap((violation) => violation.nodes.map((node) => `${screen}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`));
   const viewport = page.viewportSize();
   if (viewport && viewport.width < 768) findings.push(...(await smallTargets(page)).map((target) => `${screen}: tap target ${target}`));

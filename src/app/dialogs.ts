@@ -2,10 +2,13 @@
 // first of its kind that the app creates, not with the launch.
 import { alertController as ionicAlerts, loadingController as ionicLoadings, type AlertOptions, type LoadingOptions } from '@ionic/core/components';
 
+/** An alert is named by its header, which a screen reader announces as it opens; one without a header needs a `label`. */
+export type NamedAlertOptions = AlertOptions & ({ header: string; label?: never } | { header?: never; label: string });
+
 export const alertController = {
-  async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  async create({ label, ...options }: NamedAlertOptions): Promise<HTMLIonAlertElement> {
     (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
-    return ionicAlerts.create(options);
+    return ionicAlerts.create(label === undefined ? options : { ...options, htmlAttributes: { ...options.htmlAttributes, 'aria-label': label } });
   },
 };
 

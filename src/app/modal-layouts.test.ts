@@ -26,9 +26,9 @@ describe('modal layouts', () => {
 
   it('renders each modal\'s layout into its own modal, and an earlier one closed leaves the later one whole', async () => {
     mountModalLayouts();
-    const first = await modalController.create({ component: Greeting, componentProps: { name: 'Ana' } });
+    const first = await modalController.create({ component: Greeting, componentProps: { name: 'Ana' }, label: 'Saludo' });
     await first.present();
-    const second = await modalController.create({ component: Greeting, componentProps: { name: 'Luis' } });
+    const second = await modalController.create({ component: Greeting, componentProps: { name: 'Luis' }, label: 'Saludo' });
     await second.present();
     await nextTick();
     expect(modalLayouts.value).toHaveLength(2);

@@ -40,6 +40,7 @@ export function ionicLoginScreen(): LoginScreen {
       modal = modalController.create({
         component: LoginLayout,
         componentProps: { scope },
+        label: l('%login.title'),
         backdropDismiss: false,
         canDismiss: async () => closing,
         cssClass: 'login-modal',

@@ -2,6 +2,7 @@
 // bottom on every platform; the alert is a small centred card with one button.
 import { createAnimation, type Animation } from '@ionic/vue';
 import { modalController } from '@/app/modal-layouts';
+import { l } from '@/i18n';
 import BasketModalLayout from '@/templates/basket/modal.vue';
 import AlertMinimunPurchase from '@/templates/basket/alertMinimunPurchase.vue';
 import type { BasketScope, BasketScreen, MinimumPurchaseAlert } from './basket-view';
@@ -30,6 +31,7 @@ export function ionicBasketScreen(): BasketScreen {
       const opening = modalController.create({
         component: BasketModalLayout,
         componentProps: { scope },
+        label: l('%basket.title'),
         cssClass: 'basket-modal',
         enterAnimation: slideIn,
         leaveAnimation: slideOut,
@@ -55,6 +57,8 @@ export function ionicBasketScreen(): BasketScreen {
       const element = await modalController.create({
         component: AlertMinimunPurchase,
         componentProps: { ...alert, dismiss: () => dismiss() },
+        label: l('%app.basket.not_orderable'),
+        role: 'alertdialog',
         cssClass: 'basket-alert',
       });
       dismiss = () => void element.dismiss();

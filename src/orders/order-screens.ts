@@ -68,7 +68,7 @@ export function useOrderDetailScreen(): OrderDetailScreen {
 }
 
 async function alertArrivalFailure(): Promise<void> {
-  const alert = await alertController.create({ message: l('%app.orders.arrival_alert.failed'), buttons: [l('%app.ok')], cssClass: 'arrival-alert-failed' });
+  const alert = await alertController.create({ label: l('%app.orders.arrival_alert.failed_title'), message: l('%app.orders.arrival_alert.failed'), buttons: [l('%app.ok')], cssClass: 'arrival-alert-failed' });
   await alert.present();
   await alert.onDidDismiss();
 }

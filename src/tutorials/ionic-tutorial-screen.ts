@@ -3,11 +3,18 @@
 // is loaded once.
 import type { Component } from 'vue';
 import { modalController } from '@/app/modal-layouts';
+import { l } from '@/i18n';
 import type { TutorialLayout, TutorialScreen, TutorialScreenOptions } from './tutorial-screen';
 
 const LAYOUTS: Record<TutorialLayout, () => Promise<{ default: Component }>> = {
   'tutorials/welcome': () => import('@/templates/tutorials/welcome.vue'),
   'tutorials/product-picking': () => import('@/templates/tutorials/product-picking.vue'),
+};
+
+/** Each dialog's accessible name. */
+const LABELS: Record<TutorialLayout, string> = {
+  'tutorials/welcome': '%tutorials.welcome.title',
+  'tutorials/product-picking': '%tutorials.product-picking.title',
 };
 
 export async function ionicTutorialScreen(layout: TutorialLayout, scope: object, { closeOnBackdrop, onShown }: TutorialScreenOptions): Promise<TutorialScreen> {
@@ -25,6 +32,7 @@ export async function ionicTutorialScreen(layout: TutorialLayout, scope: object,
       const opening = modalController.create({
         component,
         componentProps: { scope },
+        label: l(LABELS[layout]),
         backdropDismiss: closeOnBackdrop,
         cssClass: ['tutorial-modal', `tutorial-modal--${layout.replace('tutorials/', '')}`],
       });
