@@ -1,5 +1,4 @@
-// The app's modules with their requirements and members, in the order the root requires them.
-// Members that later areas supply are named here all the same, so that the composition is whole.
+// The app's modules with their requirements and steps, in the order the root requires them.
 import { ModuleRegistry, type Step } from './modules';
 
 export interface RootSteps {
@@ -22,14 +21,14 @@ export function declareAppModules(registry: ModuleRegistry, steps: RootSteps): M
   const declare = registry.declare.bind(registry);
   for (const name of PLATFORM_MODULES) declare(name);
 
-  declare('i18n', { requires: ['i18n.directives', 'i18n.services', 'i18n.filters'], members: ['i18n', 'translate', 'l'] });
-  declare('i18n.directives', { members: ['translate'] });
-  declare('i18n.services', { members: ['i18n', 'translate', 'l'] });
-  declare('i18n.filters', { members: ['translate'] });
-  declare('utils.services', { members: ['IdleReloader', 'Geometry', 'StringManipulation'] });
-  declare('utils.directives', { members: ['preload', 'doubleTap', 'autoFocus', 'doFocus', 'doBlur', 'ngEnter'] });
-  declare('utils.push_v5', { members: ['push'] });
-  declare('vivoveve.config', { members: ['config'] });
+  declare('i18n', { requires: ['i18n.directives', 'i18n.services', 'i18n.filters'] });
+  declare('i18n.directives');
+  declare('i18n.services');
+  declare('i18n.filters');
+  declare('utils.services');
+  declare('utils.directives');
+  declare('utils.push_v5');
+  declare('vivoveve.config');
   declare('analytics.mixpanel');
   declare('analytics.pixel');
   declare('vivoveve.analytics', {
@@ -37,33 +36,30 @@ export function declareAppModules(registry: ModuleRegistry, steps: RootSteps): M
     config: steps.configureAnalytics,
     run: steps.telemetryTask,
   });
-  declare('vivoveve.analytics.branch-service', { members: ['Branch'] });
-  declare('vivoveve.analytics.services', { members: ['PeopleAnalytics', 'SessionTracking'] });
-  declare('vivoveve.device.services', { members: ['Device'] });
+  declare('vivoveve.analytics.branch-service');
+  declare('vivoveve.analytics.services');
+  declare('vivoveve.device.services');
   declare('vivoveve.auth', { requires: ['vivoveve.auth.services', 'vivoveve.auth.controllers'], run: steps.browserSignInTask });
-  declare('vivoveve.auth.services', { members: ['Auth', 'User', 'loginModal'] });
+  declare('vivoveve.auth.services');
   declare('vivoveve.auth.controllers');
-  declare('vivoveve.home.controllers', { members: ['HomeCtrl'] });
-  declare('denormalizedORM', { members: ['BaseModel', 'BaseModelList', 'BaseSimpleModel', 'BaseSimpleModelList'] });
+  declare('vivoveve.home.controllers');
+  declare('denormalizedORM');
   declare('vivoveve.stores.services', {
     requires: ['utils.services', 'vivoveve.config', 'denormalizedORM', 'vivoveve.products.services'],
-    members: ['Store', 'Stores', 'Category', 'StoreOrderCategories', 'StoreOrderSubCategories', 'StoreCategories', 'Subcategory', 'StoreSubcategories', 'StockItem', 'StockItems', 'storeHelpers'],
   });
-  // Declared twice: the second declaration adds the ordering screens.
-  declare('vivoveve.stores.controllers', { members: ['ProfileCtrl', 'LobbyCtrl', 'SearchOverlayCtrl', 'CategoryCtrl', 'SubcategoryCtrl'] });
-  declare('vivoveve.stores.controllers', { members: ['OrderCheckoutCtrl', 'OrderSummaryCtrl'] });
-  declare('vivoveve.products.directives', { members: ['stockItem'] });
-  declare('vivoveve.products.services', { members: ['Product', 'Products'] });
-  declare('vivoveve.basket.services', { members: ['Basket', 'basketModal'] });
-  declare('vivoveve.orders.services', { members: ['Orders'] });
-  declare('vivoveve.orders.directives', { members: ['orderItem', 'orderShortcut'] });
-  declare('vivoveve.orders.controllers', { members: ['OrdersCtrl', 'OrderDetailCtrl'] });
+  declare('vivoveve.stores.controllers');
+  declare('vivoveve.products.directives');
+  declare('vivoveve.products.services');
+  declare('vivoveve.basket.services');
+  declare('vivoveve.orders.services');
+  declare('vivoveve.orders.directives');
+  declare('vivoveve.orders.controllers');
   declare('vivoveve.tutorials', { requires: ['vivoveve.analytics', 'vivoveve.auth', 'vivoveve.tutorials.services'], run: () => {} });
-  declare('vivoveve.tutorials.services', { members: ['BaseTutorial', 'ProductPickingTutorial', 'WelcomeTutorial'] });
-  declare('vivoveve.services', { members: ['Feedback', 'versionChecker', 'FirebaseRef', 'AmountOfTimesOpen'] });
-  declare('vivoveve.directives', { members: ['loadingPlaceholder'] });
-  declare('vivoveve.filters', { members: ['productSearch'] });
-  declare('vivoveve.controllers', { members: ['AppCtrl', 'FeedbackCtrl'] });
+  declare('vivoveve.tutorials.services');
+  declare('vivoveve.services');
+  declare('vivoveve.directives');
+  declare('vivoveve.filters');
+  declare('vivoveve.controllers');
 
   declare(ROOT_MODULE, {
     requires: [

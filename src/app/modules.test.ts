@@ -23,10 +23,9 @@ describe('module composition', () => {
 
   it('merges a second declaration into the first', () => {
     const { registry, calls, mark } = recordingRegistry();
-    registry.declare('m', { members: ['One'], config: mark('first') });
-    registry.declare('m', { members: ['Two', 'One'], requires: ['n'], config: mark('second') });
+    registry.declare('m', { config: mark('first') });
+    registry.declare('m', { requires: ['n'], config: mark('second') });
     registry.declare('n');
-    expect(registry.get('m')?.members).toEqual(['One', 'Two']);
     expect(registry.loadOrder('m')).toEqual(['n', 'm']);
     registry.bootstrap('m');
     expect(calls).toEqual(['first', 'second']);
@@ -54,6 +53,5 @@ describe('module composition', () => {
     const order = registry.loadOrder(ROOT_MODULE);
     expect(order.at(-1)).toBe(ROOT_MODULE);
     expect(order.indexOf('vivoveve.auth')).toBeLessThan(order.indexOf('vivoveve.tutorials'));
-    expect(registry.get('vivoveve.stores.controllers')?.members).toContain('OrderSummaryCtrl');
   });
 });

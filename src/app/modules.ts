@@ -1,6 +1,6 @@
-// The app is composed of named modules. A module lists the modules it requires, the members it
-// holds (services, controllers, view behaviours, formatters), configuration steps and at most one
-// start-up task. Declaring a module again adds to it; a module may be required before it is declared.
+// The app is composed of named modules. A module lists the modules it requires, its configuration
+// steps and at most one start-up task; what it holds is what its area's files export. Declaring a
+// module again adds to it; a module may be required before it is declared.
 
 export type Step = () => void;
 
@@ -8,14 +8,12 @@ interface ModuleRecord {
   name: string;
   declared: boolean;
   requires: string[];
-  members: string[];
   configSteps: Step[];
   runTask?: Step;
 }
 
 export interface ModuleDeclaration {
   requires?: string[];
-  members?: string[];
   config?: Step;
   run?: Step;
 }
@@ -26,7 +24,7 @@ export class ModuleRegistry {
   private record(name: string): ModuleRecord {
     let record = this.modules.get(name);
     if (!record) {
-      record = { name, declared: false, requires: [], members: [], configSteps: [] };
+      record = { name, declared: false, requires: [], configSteps: [] };
       this.modules.set(name, record);
     }
     return record;
@@ -38,9 +36,6 @@ export class ModuleRegistry {
     record.declared = true;
     for (const required of declaration.requires ?? []) {
       if (!record.requires.includes(required)) record.requires.push(required);
-    }
-    for (const member of declaration.members ?? []) {
-      if (!record.members.includes(member)) record.members.push(member);
     }
     if (declaration.config) record.configSteps.push(declaration.config);
     if (declaration.run) {

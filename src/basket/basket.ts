@@ -149,10 +149,6 @@ export class Basket extends SyncRecord {
     this._change({ kind: 'removeItem', stockItemId });
   }
 
-  setItemQuantity(stockItemId: string, quantity: number): void {
-    this._change({ kind: 'setItemQuantity', stockItemId, quantity });
-  }
-
   /** Adds `delta` units to the stored quantity, whatever it is by then (a line of 0 units starts). */
   changeQuantity(stockItemId: string, delta: number): void {
     this._change({ kind: 'changeQuantity', stockItemId, delta });
@@ -168,6 +164,23 @@ export class Basket extends SyncRecord {
     this._change({ kind: 'resetItems' });
   }
 
+  /** The number of lines when they belong to `store`; nothing otherwise. */
+  containsProductsOf(store: KeyedStore): number | undefined {
+    return storeKeyOf(store) === this.storeId ? this._lineCount() : undefined;
+  }
+
+  /** The number of lines when they belong to another store than `store`; nothing otherwise. */
+  containsProductsOfOtherThan(store: KeyedStore): number | undefined {
+    return storeKeyOf(store) !== this.storeId ? this._lineCount() : undefined;
+  }
+
+  // Nothing in the app calls these three yet: they complete the record's interface (a quantity
+  // set outright, the lines as they are added, the whole basket dropped) and stay tested with it.
+
+  setItemQuantity(stockItemId: string, quantity: number): void {
+    this._change({ kind: 'setItemQuantity', stockItemId, quantity });
+  }
+
   /** Reports each line already stored, then each line added later, with the content it had when added. */
   onNewItem(callback: (stockItemId: string, line: BasketLineRecord) => void): void {
     onChildAdded(childOf(this._location(), 'items'), (snapshot) => {
@@ -178,16 +191,6 @@ export class Basket extends SyncRecord {
   /** Removes the whole basket location. */
   clear(): void {
     this._change({ kind: 'clear' });
-  }
-
-  /** The number of lines when they belong to `store`; nothing otherwise. */
-  containsProductsOf(store: KeyedStore): number | undefined {
-    return storeKeyOf(store) === this.storeId ? this._lineCount() : undefined;
-  }
-
-  /** The number of lines when they belong to another store than `store`; nothing otherwise. */
-  containsProductsOfOtherThan(store: KeyedStore): number | undefined {
-    return storeKeyOf(store) !== this.storeId ? this._lineCount() : undefined;
   }
 
   _lineCount(): number | undefined {

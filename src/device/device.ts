@@ -93,10 +93,6 @@ export class DeviceService {
     return subscribe(this.notificationChannel, listener);
   }
 
-  onTokenReceived(listener: (token: string) => void): () => void {
-    return subscribe(this.tokenReceivedChannel, listener);
-  }
-
   deviceType(): DeviceType {
     return deviceType();
   }
@@ -180,6 +176,13 @@ export class DeviceService {
   getDeviceId(): string | null {
     this._deviceId ??= localStore.get(ID_KEY);
     return this._deviceId;
+  }
+
+  // Nothing in the app calls these two yet: they complete the service's interface (a listener of
+  // each new push token; whether the device has an installation).
+
+  onTokenReceived(listener: (token: string) => void): () => void {
+    return subscribe(this.tokenReceivedChannel, listener);
   }
 
   isRegistered(): boolean {

@@ -107,6 +107,8 @@ export class BaseModelList<M extends BaseModel = BaseModel> extends SyncList<M> 
     this.onIntancesRemovedCallbacks.push({ callback });
   }
 
+  // Nothing in the app calls the scrolling and paging lists yet (src/orm/paging/).
+
   /** A list over a scrolling query of the plain profile sub-tree (the projection is not used). */
   static allScroll<L extends BaseModelList>(
     this: ModelListType<L>,

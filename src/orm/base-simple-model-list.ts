@@ -1,4 +1,4 @@
-// Live lists of flat models.
+// Live lists of flat models. Nothing in the app uses them yet.
 import { BaseSimpleModel, type SimpleModelType } from './base-simple-model';
 import { listKeys, modelElement, requireModel } from './model-list-support';
 import type { ChildSnapshot, ListTarget } from './sources';

@@ -1,4 +1,5 @@
-// A record kept whole at {path}/{record key}, stamped with createdAt and updatedAt.
+// A record kept whole at {path}/{record key}, stamped with createdAt and updatedAt. No model of the
+// app is flat yet, so nothing in the app uses it.
 import type { DatabaseReference } from 'firebase/database';
 import { push } from 'firebase/database';
 import { childOf } from './database';

@@ -17,9 +17,13 @@ export {
 export { ModelRecord } from './model-record';
 export { BaseModel, type DeclaredModel, type ModelType } from './base-model';
 export { BaseModelList, type ListOptions, type ModelListType } from './base-model-list';
+export { extractKeys, sortKeys } from './key-listing';
+export type { NewInstanceCallback, NewValueCallback, RemovedCallback } from './model-events';
+
+// Nothing in the app uses these yet: the flat models (a record kept whole, without submodels) and
+// the controllers of the model lists over scrolling and paging queries (`allScroll`,
+// `allPaginate`) complete the data layer's interface and stay tested with it.
 export { BaseSimpleModel, type DeclaredSimpleModel, type SimpleModelType } from './base-simple-model';
 export { BaseSimpleModelList, type SimpleModelListType } from './base-simple-model-list';
-export { extractKeys, sortKeys } from './key-listing';
 export { ScrollController, ScrollQuery, type ScrollOptions } from './paging/scroll-query';
 export { PageCache, PageController, PageQuery, _setPageOptions, type PageOptions } from './paging/page-query';
-export type { NewInstanceCallback, NewValueCallback, RemovedCallback } from './model-events';

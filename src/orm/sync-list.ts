@@ -125,7 +125,7 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     return mergeFields(element as unknown as FieldMap, snapshot.val(), toRaw(element) as unknown as FieldMap);
   }
 
-  /** Raises a change notification for the element of `key`. */
+  /** Raises a change notification for the element of `key`. Nothing in the app calls it yet. */
   $notify(key: string): void {
     this._emit('child_changed', key);
   }

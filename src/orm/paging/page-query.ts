@@ -1,5 +1,5 @@
 // A paging query: a cache of the first `maxCacheSize` children by an order field, shown one page
-// of `pageSize` children at a time.
+// of `pageSize` children at a time. No screen pages a model list yet, so nothing in the app uses it.
 import { limitToFirst, onValue, orderByChild, query, type DatabaseReference } from 'firebase/database';
 import { childOf } from '../database';
 import { OrderedDiff, type Entry } from '../ordered-diff';

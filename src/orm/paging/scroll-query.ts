@@ -1,5 +1,5 @@
 // A scrolling query: the first `size` children by an order field, a window that grows by a page
-// at every `next()`.
+// at every `next()`. No screen scrolls a model list yet, so nothing in the app uses it.
 import { limitToFirst, onValue, orderByChild, query, type DatabaseReference } from 'firebase/database';
 import { childOf } from '../database';
 import { OrderedDiff, type Entry } from '../ordered-diff';
