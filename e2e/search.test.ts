@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { FAILING_QUERY } from '../local/backend/search';
+import { FAILING_QUERY } from '../local/services/search';
 import { database, environment, eventually, expectPageErrors, freshNamespace, useBrowser, openApp } from './support/app';
 
 const browser = useBrowser();

@@ -3,7 +3,7 @@
 // after the service name) so that parallel tests read only their own events, and only the latest
 // of it: past the log's bounds the oldest events are dropped.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody, sendJson } from '../backend/http';
+import { readBody, sendJson } from './http';
 import { BoundedLog, type LogBounds } from './bounded-log';
 
 export interface RecordedEvent {

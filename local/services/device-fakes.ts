@@ -2,7 +2,7 @@
 // (POST /device-fakes/{ns}/calls with facility, method and arguments) is kept per namespace and
 // read back with GET /device-fakes/{ns}/calls. Only the latest calls are kept: past the log's
 // bounds the oldest are dropped.
-import { parseJsonObject, readBody, type RouteHandler, sendJson } from '../backend/http';
+import { parseJsonObject, readBody, type RouteHandler, sendJson } from './http';
 import { BoundedLog, type LogBounds } from './bounded-log';
 
 export interface FakeCall {

@@ -3,7 +3,7 @@
 // meant to be. Addresses with "+slow" in them are answered after SLOW_ANSWER_MS, those with
 // "+down" with 503, so that tests can see the app's time-out and failure paths.
 import type { ServerResponse } from 'node:http';
-import { sendError, sendJson } from '../backend/http';
+import { sendError, sendJson } from './http';
 import type { ServiceHandler } from './server';
 
 export const MAIL_VALIDATION_PATH = '/mailgun/v3/address/validate';

@@ -18,7 +18,7 @@
 //   whose fake phones hold no key.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { decodeSegment, parseJsonObject, readBody, type RouteHandler, sendError, sendJson } from '../backend/http';
+import { decodeSegment, parseJsonObject, readBody, type RouteHandler, sendError, sendJson } from './http';
 
 export interface Installation {
   objectId: string;

@@ -1,6 +1,6 @@
 // One HTTP server for the outside services' stand-ins; each handler takes the requests it knows.
 import { createServer, type Server } from 'node:http';
-import { allowCors, answerPreflight, sendError, type RouteHandler } from '../backend/http';
+import { allowCors, answerPreflight, sendError, type RouteHandler } from './http';
 import { listen } from '../listen';
 
 export type ServiceHandler = RouteHandler;

@@ -7,7 +7,7 @@
 //   PUT /store/api/{ns}/orders/{id}/notes       {"notes": "..."}
 //   POST /store/api/{ns}/orders/{id}/notify     a push to the shopper's phone about the order
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { decodeSegment, parseJsonObject, readBody, type RouteHandler, sendError, sendJson } from '../backend/http';
+import { decodeSegment, parseJsonObject, readBody, type RouteHandler, sendError, sendJson } from '../services/http';
 import { consolePage } from './console-page';
 import { StoreSideError, type StoreOrder, type StoreSide } from './store-side';
 

@@ -4,7 +4,7 @@ import { getDatabase, increment, ref, remove, runTransaction, set } from 'fireba
 import { Basket } from '../../src/basket/basket';
 import { NO_STORE } from '../../src/basket/basket-modal';
 import { Store, StockItem } from '../../src/stores';
-import { settle, startCatalogFixture, until, type CatalogFixture } from '../catalog/support';
+import { settle, startCatalogFixture, until, type CatalogFixture } from '../support/catalog-fixture';
 import { eventNames, history, recordingController } from './support';
 
 let fixture: CatalogFixture;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { Basket } from '../../src/basket/basket';
 import { MARKER_LIFETIME_MS } from '../../src/basket/change-markers';
 import type { BasketChange } from '../../src/basket/pending-changes';
-import { settle, startCatalogFixture, until, type CatalogFixture } from '../catalog/support';
+import { settle, startCatalogFixture, until, type CatalogFixture } from '../support/catalog-fixture';
 import './support';
 
 let fixture: CatalogFixture;

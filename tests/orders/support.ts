@@ -40,4 +40,4 @@ export async function startOrderFixture(): Promise<OrderFixture> {
   };
 }
 
-export { settle, until } from '../catalog/support';
+export { settle, until } from '../support/catalog-fixture';

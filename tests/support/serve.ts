@@ -1,7 +1,7 @@
 // Serves route handlers on a loopback port for a test, the way the platform composes them.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { sendError, type RouteHandler } from '../../local/backend/http';
+import { sendError, type RouteHandler } from '../../local/services/http';
 
 export async function serve(...handlers: RouteHandler[]): Promise<{ base: string; close(): Promise<void> }> {
   const server = createServer(async (req, res) => {

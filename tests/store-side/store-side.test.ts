@@ -12,7 +12,7 @@ import { overrideConfig } from '../../src/app/config';
 import { firebaseApp } from '../../src/orm/firebase-app';
 import { Orders } from '../../src/orders';
 import { User } from '../../src/auth/user';
-import { until } from '../catalog/support';
+import { until } from '../support/catalog-fixture';
 import { signInDatabaseAs } from '../support/database-user';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));

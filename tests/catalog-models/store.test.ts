@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Store, Stores } from '../../src/stores';
-import { IMAGES_URL, settle, startCatalogFixture, until, type CatalogFixture } from './support';
+import { IMAGES_URL, settle, startCatalogFixture, until, type CatalogFixture } from '../support/catalog-fixture';
 
 let fixture: CatalogFixture;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildFixture } from '../../local/demo/fixtures';
-import { at, danglingReferences, keysAt, type Tree } from './catalog-tree';
+import { at, danglingReferences, keysAt, type Tree } from '../support/catalog-tree';
 
 describe('buildFixture', () => {
   it('makes by default one located shop of two categories, two subcategories each and three items each', () => {

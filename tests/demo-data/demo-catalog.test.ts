@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildDemoCatalog, loadDemoCatalog } from '../../local/demo/catalog';
-import { at, danglingReferences, keysAt, WEIGHT_PATTERN, type Tree } from './catalog-tree';
+import { at, danglingReferences, keysAt, WEIGHT_PATTERN, type Tree } from '../support/catalog-tree';
 
 const catalog = buildDemoCatalog();
 const storeIds = keysAt(catalog, 'v1/stores/profile');

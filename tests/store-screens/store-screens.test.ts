@@ -3,7 +3,7 @@
 // pixel, the navigation, the keyboard, the screen's scrolling and the local store are the test's own.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createStockSearch } from '../../local/backend/search';
+import { createStockSearch } from '../../local/services/search';
 import { pixelTrack } from '../../src/analytics/pixel';
 import { track } from '../../src/analytics/track';
 import { overrideConfig } from '../../src/app/config';
@@ -17,7 +17,7 @@ import { createSubcategoryCtrl } from '../../src/stores/screens/subcategory-ctrl
 import { BACK_BUTTON_DELAY_MS } from '../../src/stores/store-helpers';
 import { ProductPickingTutorial } from '../../src/tutorials';
 import { AmountOfTimesOpen } from '../../src/utils/amount-of-times-open';
-import { serve } from '../backend/serve';
+import { serve } from '../support/serve';
 import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
 import { installLocalStorage } from '../support/local-storage';
 import { projectRulesDocument, RuleSet } from '../../local/database/server';

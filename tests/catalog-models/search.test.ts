@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { createStockSearch } from '../../local/backend/search';
-import { sendJson } from '../../local/backend/http';
+import { createStockSearch } from '../../local/services/search';
+import { sendJson } from '../../local/services/http';
 import { overrideConfig } from '../../src/app/config';
 import { HttpError } from '../../src/platform/http';
 import { Store } from '../../src/stores';
-import { serve } from '../backend/serve';
-import { startCatalogFixture, until, type CatalogFixture } from './support';
+import { serve } from '../support/serve';
+import { startCatalogFixture, until, type CatalogFixture } from '../support/catalog-fixture';
 
 let fixture: CatalogFixture;
 let backend: Awaited<ReturnType<typeof serve>>;

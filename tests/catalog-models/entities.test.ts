@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Product } from '../../src/products/product';
 import { StockItem } from '../../src/stores';
-import { IMAGES_URL, startCatalogFixture, until, type CatalogFixture } from './support';
+import { IMAGES_URL, startCatalogFixture, until, type CatalogFixture } from '../support/catalog-fixture';
 
 let fixture: CatalogFixture;
 beforeAll(async () => void (fixture = await startCatalogFixture()));

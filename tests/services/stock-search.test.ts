@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStockSearch, FAILING_QUERY, type StockSearch } from '../../local/backend/search';
+import { createStockSearch, FAILING_QUERY, type StockSearch } from '../../local/services/search';
 import { buildDemoCatalog, loadDemoCatalog } from '../../local/demo/catalog';
 import { startDatabaseEmulator, type DatabaseEmulator } from '../../local/database/server';
-import { at, type Tree } from './catalog-tree';
-import { serve } from './serve';
+import { at, type Tree } from '../support/catalog-tree';
+import { serve } from '../support/serve';
 
 // One shop "s1" whose shelf holds these products, and a second shop "s2" with one more.
 const NAMES: Record<string, string> = {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createImageHost } from '../../local/backend/images';
-import { describePicture, renderPlaceholder, wrapLabel } from '../../local/backend/placeholder';
+import { createImageHost } from '../../local/services/images';
+import { describePicture, renderPlaceholder, wrapLabel } from '../../local/services/placeholder';
 import { buildDemoCatalog } from '../../local/demo/catalog';
-import { at, keysAt, type Tree } from './catalog-tree';
-import { serve } from './serve';
+import { at, keysAt, type Tree } from '../support/catalog-tree';
+import { serve } from '../support/serve';
 
 let base = '';
 let close: () => Promise<void>;

@@ -6,7 +6,7 @@ import { startDatabaseEmulator, type DatabaseEmulator } from '../../local/databa
 import { StoreSide, StoreSideError } from '../../local/store/store-side';
 import { createStoreConsole } from '../../local/store/console';
 import { startServicesServer } from '../../local/services/server';
-import { until } from '../catalog/support';
+import { until } from '../support/catalog-fixture';
 
 let database: DatabaseEmulator;
 /** Between the store's side and the database, so that its open connections can be counted. */
