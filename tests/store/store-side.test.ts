@@ -23,9 +23,13 @@ beforeAll(async () => {
   platform = await startPlatform({ root, workDir: join(root, '.platform', 'test', `store-${process.pid}`) });
   const address = platform.appConfig(namespace).FIREBASE_URI!;
   overrideConfig({ FIREBASE_URI: address });
-  // The shopper's app is signed in, and its order's line is priced as the catalog prices it.
+  // The shopper's app is signed in, and its order is one the store takes: its line offered and
+  // priced as the catalog prices it, paid as the store takes pickups.
   signInDatabaseAs(address, SHOPPER);
   platform.database.setValue(namespace, 'v1/stockItems/profile/a', { productId: 'p1', price: 1000 });
+  platform.database.setValue(namespace, 'v1/stores/stockItems/s1/a', true);
+  platform.database.setValue(namespace, 'v1/stores/profile/s1', { name: 'Tienda', isActive: true });
+  platform.database.setValue(namespace, 'v1/stores/purchaseInfo/s1/orderOptions/pickUp/paymentMethods', { CASH: true, CARD: false });
 });
 afterAll(async () => {
   await deleteApp(firebaseApp());
