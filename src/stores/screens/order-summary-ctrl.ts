@@ -15,6 +15,7 @@ import type { BasketModal, OrderDescription } from '@/basket';
 import { awaitAnswer, beginPlacement, endPlacement, isLiveDescription, Orders, unansweredOrder, type Order, type OrderLine } from '@/orders';
 import { storeHelpers } from '../store-helpers';
 import { checkoutTotal } from './checkout-options';
+import { MINIMUM_PROJECTION, orderMinimum } from './order-minimum';
 import { storeScreenSources, type StoreScreenSources } from './sources';
 import type { StoreScreen } from './store-screen';
 
@@ -101,6 +102,7 @@ export function createOrderSummaryCtrl(
   const root = sources.root;
   const { SINGLE_STORE_ID } = getConfig();
   const { base, ready } = storeHelpers.storeScreenBase(() => screen, params, SUMMARY_PROJECTION, sources);
+  const minimum = orderMinimum(sources.getStore(params.storeId, MINIMUM_PROJECTION), () => sources.navigate(ROUTES.storeLobby, { storeId: params.storeId }, 'root'));
 
   const screen: OrderSummaryCtrl = reactive({
     ...base,
@@ -157,10 +159,17 @@ export function createOrderSummaryCtrl(
       };
       // An earlier try that got no answer in time is still on its way: wait for it, write no second.
       let order = unansweredOrder(orderDesc);
+      // The lines written are the lines held to the store's minimum.
+      const lines = placementLines(basketModal);
+      if (!order && !minimum.holds(lines, basketModal)) {
+        endPlacement(orderDesc, false);
+        screen.sendingOrder = false;
+        return;
+      }
       try {
         if (!order) {
           const { $total: _total, ...described } = orderDesc;
-          order = use.placeOrder({ ...described, items: placementLines(basketModal), userId: user.$id });
+          order = use.placeOrder({ ...described, items: lines, userId: user.$id });
         }
         await withTimeout(order.$written, use.timeoutMs);
         awaitAnswer(orderDesc, undefined);
