@@ -67,18 +67,21 @@ const orderOf = (i: number) => ({
 });
 
 /** Milliseconds for all writes to be acknowledged, then for all listens to have their first data. */
-async function run(mode: Mode): Promise<{ writes: number; listens: number }> {
+async function run(mode: Mode): Promise<{ writes: number; writesCpu: number; listens: number }> {
   const emulator = emulators[mode];
   const namespace = seededNamespace(emulator);
   const database = shopperDatabase(emulator, namespace);
   await set(ref(database, 'baskets/-Kwarm/storeId'), 's1');
 
   let started = performance.now();
+  const cpu = process.cpuUsage();
   await Promise.all(Array.from({ length: WRITES }, (_, i) =>
     i % ORDER_EVERY === 0
       ? set(ref(database, `orders/-Korder${i}`), orderOf(i))
       : set(ref(database, `baskets/-Kbasket${i % BASKETS}/items/si${i}`), { quantity: 1 + (i % 9) })));
   const writes = performance.now() - started;
+  const used = process.cpuUsage(cpu);
+  const writesCpu = (used.user + used.system) / 1000;
 
   // Stock items as the catalog screens follow them, and the shopper's own orders.
   const paths = Array.from({ length: LISTENS }, (_, i) => (i % ORDER_EVERY === 0 ? `orders/-Korder${i}` : `v1/stockItems/profile/si${i}`));
@@ -98,7 +101,7 @@ async function run(mode: Mode): Promise<{ writes: number; listens: number }> {
   const listens = performance.now() - started;
   stops.forEach((stop) => stop());
   await Promise.all([deleteApp(database.app), deleteApp(other.app)]);
-  return { writes, listens };
+  return { writes, writesCpu, listens };
 }
 
 /** Basket writes of made-up stock items, sent signed out over REST as the refused attack was. */
@@ -135,13 +138,14 @@ async function refusal(lines: number): Promise<{ refusedMs: number; worstWaitMs:
   return { refusedMs, worstWaitMs, reads };
 }
 
-const samples: Record<Mode, { writes: number[]; listens: number[] }> = { rules: { writes: [], listens: [] }, open: { writes: [], listens: [] } };
+const samples: Record<Mode, { writes: number[]; writesCpu: number[]; listens: number[] }> = { rules: { writes: [], writesCpu: [], listens: [] }, open: { writes: [], writesCpu: [], listens: [] } };
 await run('rules');
 await run('open');
 for (let i = 0; i < RUNS; i++) {
   for (const mode of (i % 2 === 0 ? ['rules', 'open'] : ['open', 'rules']) as Mode[]) {
     const result = await run(mode);
     samples[mode].writes.push(result.writes);
+    samples[mode].writesCpu.push(result.writesCpu);
     samples[mode].listens.push(result.listens);
   }
 }
@@ -163,6 +167,7 @@ const figures = {
   node: process.version,
   runs: RUNS,
   writesMs: { rules: round(median(samples.rules.writes)), open: round(median(samples.open.writes)) },
+  writesCpuMs: { rules: round(median(samples.rules.writesCpu)), open: round(median(samples.open.writesCpu)) },
   listensMs: { rules: round(median(samples.rules.listens)), open: round(median(samples.open.listens)) },
   refusals: Object.fromEntries(REFUSED_LINES.map((lines) => [lines, {
     refusedMs: round(median(refusals[lines].refusedMs)),
@@ -170,7 +175,7 @@ const figures = {
     worstWaitMaxMs: round(Math.max(...refusals[lines].worstWaitMs)),
   }])),
 };
-const ratio = (key: 'writesMs' | 'listensMs') => (figures[key].rules / figures[key].open).toFixed(2);
+const ratio = (key: 'writesMs' | 'writesCpuMs' | 'listensMs') => (figures[key].rules / figures[key].open).toFixed(2);
 
 const report = [
   '# Database rules benchmark',
@@ -180,6 +185,7 @@ const report = [
   `| ${WRITES} writes / ${LISTENS} listens, median of ${RUNS} | database.rules.json | rules granting all at the root | ratio (goal < 1.3×) |`,
   '|---|---|---|---|',
   `| writes issued together until all acknowledged (every ${ORDER_EVERY}th an order of three priced lines, the others basket lines) | ${figures.writesMs.rules} ms | ${figures.writesMs.open} ms | ${ratio('writesMs')}× |`,
+  `| the same writes: CPU time of this process (emulators and SDK), less swayed by other work on the machine | ${figures.writesCpuMs.rules} ms | ${figures.writesCpuMs.open} ms | ${ratio('writesCpuMs')}× |`,
   `| listens made together until all have their first data (stock items, the shopper's orders) | ${figures.listensMs.rules} ms | ${figures.listensMs.open} ms | ${ratio('listensMs')}× |`,
   '',
   'The two emulators run side by side and the runs alternate; each run uses a fresh namespace and fresh connections.',
@@ -191,8 +197,10 @@ const report = [
     return `| ${lines.toLocaleString('en')} lines (${(Buffer.byteLength(JSON.stringify({ [`made-up-${lines}`]: { quantity: 1 } })) * lines / 2 ** 20).toFixed(1)} MB) | ${refusedMs} ms | ${worstWaitMs} / ${worstWaitMaxMs} ms |`;
   }),
   '',
+  'The rules refuse such a write at its first line; most of the time of the largest one goes to the emulator parsing and checking the body before the rules see it.',
+  '',
   '```json',
-  JSON.stringify({ ...figures, ratio: { writes: Number(ratio('writesMs')), listens: Number(ratio('listensMs')) } }, null, 2),
+  JSON.stringify({ ...figures, ratio: { writes: Number(ratio('writesMs')), writesCpu: Number(ratio('writesCpuMs')), listens: Number(ratio('listensMs')) } }, null, 2),
   '```',
   '',
 ].join('\n');
