@@ -33,7 +33,7 @@ console.info = () => undefined;
 
 const itemKey = (set: string, i: number) => `${set}-si${String(i).padStart(3, '0')}`;
 
-/** Stock items and products of one set, and a basket record holding every one of them. */
+/** Stock items and products of one set, offered by the store, and a basket record holding every one of them. */
 function seedSet(set: string) {
   const stockItems: Record<string, object> = {};
   const products: Record<string, object> = {};
@@ -43,7 +43,10 @@ function seedSet(set: string) {
     products[`${set}-p${i}`] = { name: `Producto ${i} ${100 + i}g`, image: `p${i}.jpg`, createdAt: 1, updatedAt: 1 };
     lines[itemKey(set, i)] = { quantity: 1 + (i % 3) };
   }
-  for (const [key, value] of Object.entries(stockItems)) emulator.setValue(namespace, `v1/stockItems/profile/${key}`, value);
+  for (const [key, value] of Object.entries(stockItems)) {
+    emulator.setValue(namespace, `v1/stockItems/profile/${key}`, value);
+    emulator.setValue(namespace, `v1/stores/stockItems/tienda/${key}`, true);
+  }
   for (const [key, value] of Object.entries(products)) emulator.setValue(namespace, `v1/products/profile/${key}`, value);
   emulator.setValue(namespace, `baskets/${set}`, { storeId: 'tienda', items: lines });
 }

@@ -38,6 +38,8 @@ type DatabasePage = {
 it('writes, follows a live query and reads back through the firebase SDK in Chromium, under the rules', async () => {
   const ns = freshNamespace();
   const basket = `baskets/-Kbasket${ns}`;
+  const offered = { panela: true, arroz: true, cafe: true };
+  await database(ns, 'v1/stores/stockItems/s1', 'PUT', offered);
   await database(ns, basket, 'PUT', { storeId: 's1', items: { panela: { quantity: 18 }, arroz: { quantity: 23 } } });
   const page = await (await browser().newContext({ viewport: VIEWPORT })).newPage();
   const db = `http://${ns}.db.localhost:${environment().databasePort}/`;
@@ -53,11 +55,12 @@ it('writes, follows a live query and reads back through the firebase SDK in Chro
   await expect.poll(seen).toEqual(['cafe']);
   expect(await page.evaluate((path) => (window as unknown as DatabasePage).readBack(path), `${basket}/items/arroz`)).toEqual({ quantity: 15 });
 
-  // A quantity that is no whole number, and a catalog price: the rules refuse both, nothing changes.
-  for (const [path, value] of [[`${basket}/items/arroz/quantity`, 1.5], ['v1/stockItems/profile/arroz/price', 1]] as const) {
+  // A quantity that is no whole number, a line of a stock item the store does not offer, and a
+  // catalog price: the rules refuse all three, nothing changes.
+  for (const [path, value] of [[`${basket}/items/arroz/quantity`, 1.5], [`${basket}/items/azucar/quantity`, 1], ['v1/stockItems/profile/arroz/price', 1]] as const) {
     expect(await page.evaluate(([at, to]) => (window as unknown as DatabasePage).overwrite(at, to), [path, value] as const)).toMatch(/permission_denied/i);
   }
   // What the browser wrote is in the database for every other client.
   expect(await database(ns, `${basket}/items`)).toEqual({ panela: { quantity: 18 }, arroz: { quantity: 15 }, cafe: { quantity: 21 } });
-  expect(await database(ns, 'v1')).toBeNull();
+  expect(await database(ns, 'v1')).toEqual({ stores: { stockItems: { s1: offered } } });
 });

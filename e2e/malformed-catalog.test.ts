@@ -39,6 +39,7 @@ function malformedTree() {
   (items[abc] as Record<string, unknown>).price = 'abc';
   (items[negative] as Record<string, unknown>).price = -1000;
   positions[MISSING_ITEM] = 2.5;
+  at(tree, 'v1/stores/stockItems')[STORE][MISSING_ITEM] = true;
   positions[third] = 'al final';
   return { tree, abc, negative, third, thirdPrice: (items[third] as { price: number }).price };
 }

@@ -207,6 +207,46 @@ describe('ordering', () => {
     }
   });
 
+  it("a unit taken away at checkout puts the basket under the store's minimum: \"Enviar Pedido\" leads back to the basket and its minimum alert, and writes no order", async () => {
+    const ns = freshNamespace();
+    const { tree, total } = seededTree();
+    // The basket as stored reaches the minimum exactly.
+    at<Record<string, Record<string, unknown>>>(tree, 'v1/stores/purchaseInfo')[STORE].minimumPurchase = total;
+    await database(ns, '', 'PUT', tree);
+    const { email } = await createShopper(ns);
+    const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
+    const { page } = app;
+    try {
+      const checkout = await orderFromBasket(app, email);
+      await checkout.getByTestId('delivery-PICKUP').click();
+      await checkout.getByTestId('payment-CASH').click();
+      await checkout.getByTestId('basket-button').click();
+      const basket = page.locator('ion-modal.basket-modal');
+      await basket.getByTestId('basket-line-decrement').click();
+      await basket.getByTestId('basket-close').click();
+      await basket.waitFor({ state: 'detached' });
+      await checkout.getByTestId('checkout-done').click();
+      await shown(page, 'order-summary').getByTestId('place-order').click();
+
+      const alert = page.getByTestId('minimum-purchase-alert');
+      await alert.waitFor();
+      expect(await alert.locator(".minimum-alert__text").innerText()).toBe(`Tienda de Prueba tiene pedido minimo de ${money(total)}`);
+      await shown(page, 'store-lobby').waitFor();
+      expect(await basket.getByTestId('basket-minimum').innerText()).toBe(`Mínimo: ${money(total)}`);
+      await settleScreen(page);
+      await page.screenshot({ path: 'e2e/screenshots/summary-under-minimum.png' });
+      await otherWidths(page, 'summary-under-minimum');
+      await page.getByTestId('minimum-purchase-ok').click();
+      await alert.waitFor({ state: 'detached' });
+      expect(await basket.getByTestId('basket-line').count()).toBe(2);
+      expect(await orders(ns)).toEqual([]);
+      const events = await app.events();
+      expect(events.filter((event) => event.event === 'Order Placed' || event.event === 'Purchase')).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('"Volver Al Inicio" starts the screens afresh: home and the screens the menu opens have no way back', async () => {
     const ns = freshNamespace();
     const { tree } = seededTree();

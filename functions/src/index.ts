@@ -5,7 +5,7 @@ import { indexNewOrder } from './order-indexer';
 
 initializeApp();
 
-/** Adds each new order to its shopper's order index. */
+/** Adds each new order to its shopper's order index; one under the store's minimum is canceled. */
 export const indexOrder = onValueCreated({ ref: '/orders/{orderId}' }, (event) =>
   indexNewOrder(event.data.ref.root, event.params.orderId, event.data.val()),
 );

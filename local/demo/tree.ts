@@ -54,6 +54,9 @@ function writeStore(stores: Tree, store: Store): void {
   const categoryPlaces = child(child(stores, 'orderCategories'), key);
   const subcategoryPlaces = child(child(stores, 'orderSubCategories'), key);
   const shelves = child(child(stores, 'subcategories'), key);
+  // Every stock item the store offers, whatever its shelf: what the rules tie order and basket
+  // lines to.
+  const offered = child(child(stores, 'stockItems'), key);
   for (const shelf of store.shelves) {
     const categoryKey = shelf.category.key;
     categoryPlaces[categoryKey] = { position: shelf.position };
@@ -62,7 +65,10 @@ function writeStore(stores: Tree, store: Store): void {
       child(shown, categoryKey)[subKey] = true;
       child(subcategoryPlaces, categoryKey)[subKey] = { position: sub.position };
       const positions = child(child(shelves, subKey), 'stockItemsPositions');
-      for (const item of sub.items) positions[item.key] = item.position;
+      for (const item of sub.items) {
+        positions[item.key] = item.position;
+        offered[item.key] = true;
+      }
     }
   }
 }

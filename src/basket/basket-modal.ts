@@ -8,7 +8,7 @@ import { track, type EventProperties } from '@/analytics/track';
 import { keepField } from '@/stores/kept-field';
 import { StockItem } from '@/stores/stock-item';
 import type { Basket } from './basket';
-import { amountOf, type BasketLine, type BasketScope, type BasketScreen, type BasketStore, type BasketView, type OrderDescription } from './basket-view';
+import { amountOf, minimumPurchaseOf, type BasketLine, type BasketScope, type BasketScreen, type BasketStore, type BasketView, type OrderDescription } from './basket-view';
 import { lazyScreen } from '@/app/lazy-screen';
 
 export const ITEM_ADDED_FLASH_MS = 1000;
@@ -203,8 +203,7 @@ export class BasketModal {
 
   /** The bound store's minimum purchase when it has one above zero, else 1. */
   minimumPurchase(): number {
-    const minimum = this.store?.minimumPurchase;
-    return typeof minimum === 'number' && minimum ? minimum : 1;
+    return minimumPurchaseOf(this.store);
   }
 
   overMinimumPurchase(): boolean {
@@ -252,6 +251,23 @@ export class BasketModal {
       this.close();
       return;
     }
+    this._alertMinimumPurchase(store);
+  }
+
+  /**
+   * Opens the basket with the minimum-purchase alert, for an order found short of the minimum
+   * after "Hacer Pedido". `store` is the bound store read with its purchase information; the
+   * bound record holds only what the screen that bound it first loaded, so it takes its place and
+   * the minimum holds from then on.
+   */
+  alertUnderMinimum(store: BasketStore): void {
+    if (this.store?.$id !== store.$id) return;
+    this.store = store;
+    this.open();
+    this._alertMinimumPurchase(store);
+  }
+
+  _alertMinimumPurchase(store: BasketStore): void {
     void this._deps.screen.alertMinimumPurchase({ storeName: store.name ?? '', minimum: this.minimumPurchase(), empty: this.basket.count === 0 });
   }
 

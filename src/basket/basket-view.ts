@@ -70,6 +70,12 @@ export interface BasketScreen {
   alertMinimumPurchase(alert: MinimumPurchaseAlert): Promise<void>;
 }
 
+/** The smallest basket total a store takes: its minimum purchase when present and not zero, else 1. */
+export function minimumPurchaseOf(store: BasketStore | null | undefined): number {
+  const minimum = store?.minimumPurchase;
+  return typeof minimum === 'number' && minimum ? minimum : 1;
+}
+
 /** A line's price and quantity as numbers (a missing price counts as 0, so the total stays a number). */
 export function amountOf(value: unknown): number {
   const number = Number(value);

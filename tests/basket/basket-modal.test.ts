@@ -196,6 +196,24 @@ describe('ordering', () => {
     expect(recorded.screen).toEqual(['hide']);
   });
 
+  test("bound first by a screen that read no purchase information, the minimum holds once the summary's store is taken", async () => {
+    const { basketModal, recorded } = await boundController('otra', ['profile']);
+    const item = await loadedItem(fixture.stockItemKeys('otra')[0]);
+    basketModal.addItem(item);
+    expect(basketModal.minimumPurchase()).toBe(1);
+    // Another store's record changes nothing.
+    basketModal.alertUnderMinimum(await Store.get('tienda-prueba', ['profile', 'purchaseInfo']).loaded());
+    expect([basketModal.minimumPurchase(), recorded.alerts]).toEqual([1, []]);
+
+    basketModal.alertUnderMinimum(await Store.get('otra', ['profile', 'purchaseInfo']).loaded());
+    expect(recorded.screen).toEqual(['show']);
+    expect(recorded.alerts).toEqual([{ storeName: 'Otra Tienda', minimum: 20000, empty: false }]);
+    const orders: unknown[] = [];
+    basketModal.on('order', (...args) => orders.push(args));
+    basketModal.order();
+    expect([orders, recorded.alerts.length, basketModal.overMinimumPurchase()]).toEqual([[], 2, false]);
+  });
+
   test('a store without a minimum purchase lets any basket of at least 1 order; no store bound: nothing', async () => {
     const { basketModal } = recordingController(Basket.get('unbound'));
     expect([basketModal.minimumPurchase(), basketModal.canOrder()]).toEqual([1, false]);

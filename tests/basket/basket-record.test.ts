@@ -6,7 +6,11 @@ import { settle, startCatalogFixture, until, type CatalogFixture } from '../supp
 import './support';
 
 let fixture: CatalogFixture;
-beforeAll(async () => void (fixture = await startCatalogFixture()));
+beforeAll(async () => {
+  fixture = await startCatalogFixture();
+  // The stock items the baskets' lines name, as store s1 offers them.
+  fixture.seed('v1/stores/stockItems/s1', { a: true, b: true, c: true });
+});
 afterAll(() => fixture.close());
 
 describe('basket record', () => {

@@ -20,16 +20,70 @@ type Who = 'owner' | 'other' | 'signed out';
 const UID: Record<Who, string | null> = { owner: OWNER, other: OTHER, 'signed out': null };
 
 const TIMESTAMP = { '.sv': 'timestamp' };
+/** The 500 g pack at 1,000; si2 is the 2,500 g pack of another product at 4,500. */
 const line = { price: 1000, quantity: 2, productId: 'p1', stockItemId: 'si1' };
 const placedOrder = { storeId: 's1', items: { 0: line }, deliveryType: 'PICKUP', paymentMethod: 'CASH', userId: OWNER, createdAt: 1, status: 'READY' };
 const newOrder = { storeId: 's1', items: [line], deliveryType: 'DOMICILE', paymentMethod: 'CARD', addressLine1: 'Cra 34 #16A', addressLine2: 'Apto 301', deliveryZone: { name: 'Centro', cost: 3000 }, userId: OWNER, createdAt: TIMESTAMP };
 
+/** The rules compare a store's first 20 zones: s1 has 21, "Centro" the 20th. */
+const ZONES = [{ name: 'Laureles', cost: 0 }, ...Array.from({ length: 18 }, (_, i) => ({ name: `Zona ${i + 1}`, cost: 2000 })), { name: 'Centro', cost: 3000 }, { name: 'Lejana', cost: 9000 }];
+const PURCHASE_INFO = {
+  minimumPurchase: 1000,
+  orderOptions: { pickUp: { paymentMethods: { CASH: true, CARD: false } }, domicile: { paymentMethods: { CASH: true, CARD: true } } },
+  zones: ZONES,
+};
+
 /** What the catalog and the other rows need to exist, written as the operator. */
 const CATALOG: Record<string, unknown> = {
   'v1/stores/profile/s1': { name: 'Tienda', isActive: true },
+  'v1/stores/purchaseInfo/s1': PURCHASE_INFO,
+  'v1/stores/stockItems/s1': { si1: true, si2: true },
+  // Closed, though it offers the same and takes the same.
+  'v1/stores/profile/s2': { name: 'Cerrada', isActive: false },
+  'v1/stores/purchaseInfo/s2': PURCHASE_INFO,
+  'v1/stores/stockItems/s2': { si1: true, si2: true },
+  // Another store's stock item.
+  'v1/stores/profile/s3': { name: 'Otra', isActive: true },
+  'v1/stores/stockItems/s3': { si9: true },
   'v1/stockItems/profile/si1': { productId: 'p1', price: 1000 },
+  'v1/stockItems/profile/si2': { productId: 'p2', price: 4500 },
+  'v1/stockItems/profile/si9': { productId: 'p9', price: 700 },
   'clients_versions/android/minimal': '1.0.0',
 };
+
+const { addressLine1: _line1, addressLine2: _line2, deliveryZone: _zone, ...undelivered } = newOrder;
+const pickUp = { ...undelivered, deliveryType: 'PICKUP', paymentMethod: 'CASH' };
+
+/** New orders by their owner, each accepted or refused for what it holds. */
+const ORDER_CASES: [string, Record<string, unknown>, boolean][] = [
+  ['a pickup, paid as the store takes pickups', pickUp, true],
+  ["a delivery to the store's first zone, paid in cash", { ...newOrder, paymentMethod: 'CASH', deliveryZone: { name: 'Laureles', cost: 0 } }, true],
+  ['999 units, 1,000 characters of remarks, address lines of 200, the 1,000th line', { ...newOrder, observations: 'x'.repeat(1000), addressLine1: 'a'.repeat(200), addressLine2: 'b'.repeat(200), items: { 0: line, 999: { ...line, quantity: 999 } } }, true],
+  ["a line naming another product than its stock item's, at the stock item's price", { ...newOrder, items: [{ ...line, productId: 'p2' }] }, false],
+  ["a line priced below the catalog's", { ...newOrder, items: [{ ...line, price: 999 }] }, false],
+  ["another store's stock item, at its price", { ...newOrder, items: [{ price: 700, quantity: 1, productId: 'p9', stockItemId: 'si9' }] }, false],
+  ['a store that does not exist', { ...pickUp, storeId: 'nowhere' }, false],
+  ['an inactive store', { ...pickUp, storeId: 's2' }, false],
+  ['a storeId that is a path', { ...pickUp, storeId: 's1/x' }, false],
+  ["a zone's name at another cost", { ...newOrder, deliveryZone: { name: 'Centro', cost: 0 } }, false],
+  ['a zone the store does not have', { ...newOrder, deliveryZone: { name: 'Chapinero', cost: 3000 } }, false],
+  ["a zone past the store's first 20", { ...newOrder, deliveryZone: { name: 'Lejana', cost: 9000 } }, false],
+  ['a payment method the store does not take for pickups', { ...pickUp, paymentMethod: 'CARD' }, false],
+  ['a payment method no store is offered', { ...newOrder, paymentMethod: 'ONLINE' }, false],
+  ...[1e15, 1000, 0, 1.5].map((quantity): [string, Record<string, unknown>, boolean] => [`a quantity of ${quantity}`, { ...newOrder, items: [{ ...line, quantity }] }, false]),
+  ['1,001 characters of remarks', { ...newOrder, observations: 'x'.repeat(1001) }, false],
+  ['an address line of 201 characters', { ...newOrder, addressLine2: 'b'.repeat(201) }, false],
+  ['a 1,001st line', { ...newOrder, items: { 0: line, 1000: line } }, false],
+];
+
+/** Basket records as anyone holding the key writes them: accepted for all or refused for all. */
+const BASKET_CASES: [string, Record<string, unknown>, boolean][] = [
+  ["the store's stock items, 0 and 999 units", { storeId: 's1', items: { si1: { quantity: 0 }, si2: { quantity: 999 } } }, true],
+  ["another store's stock item", { storeId: 's1', items: { si9: { quantity: 1 } } }, false],
+  ['a made-up stock item', { storeId: 's1', items: { 'no-such-item': { quantity: 1 } } }, false],
+  ['lines without a store', { items: { si1: { quantity: 1 } } }, false],
+  ...[1000, -1, 0.5].map((quantity): [string, Record<string, unknown>, boolean] => [`a quantity of ${quantity}`, { storeId: 's1', items: { si1: { quantity } } }, false]),
+];
 
 type Operation = 'read' | 'create' | 'update' | 'delete';
 type Attempt = { path: string } & ({ set: unknown } | { update: Record<string, unknown> } | { remove: true } | { read: true });
@@ -158,6 +212,19 @@ const ROWS: Row[] = [
       update: [{ path: 'orders/-Kprocessing', update: { status: 'DELIVERED', clientArrived: TIMESTAMP } }, NONE],
       delete: [{ path: 'orders/-Kprocessing/items', remove: true }, NONE],
     },
+  },
+  ...ORDER_CASES.map(([what, order, accepted], i): Row => ({
+    location: `orders/$orderId, ${what}`,
+    attempts: { create: [{ path: `orders/-Kcase${i}`, set: order }, accepted ? OWNER_ONLY : NONE] },
+  })),
+  ...BASKET_CASES.map(([what, basket, accepted], i): Row => ({
+    location: `baskets/$basketId, ${what}`,
+    attempts: { create: [{ path: `baskets/-Kcase${i}`, set: basket }, accepted ? ALL : NONE] },
+  })),
+  {
+    location: 'baskets/$basketId, a line added to a basket that is not its store\'s',
+    existing: { path: 'baskets/-Kbasket', value: { storeId: 's1', items: { si1: { quantity: 2 } } } },
+    attempts: { update: [{ path: 'baskets/-Kbasket/items', update: { si9: { quantity: 1 } } }, NONE] },
   },
   {
     location: 'queries/users/$uid/orders',
@@ -325,4 +392,16 @@ test("a transaction's write the rules refuse is refused as such, whatever its ha
   expect(await raw.request('p', { p: `/users/${OWNER}/name`, d: 'Otra', h: 'not-the-hash' })).toMatchObject({ s: 'permission_denied' });
   expect(await raw.request('p', { p: '/baskets/-Kbasket/storeId', d: 's2', h: 'not-the-hash' })).toMatchObject({ s: 'datastale' });
   raw.close();
+});
+
+test('a basket write of 2,000 made-up lines is refused whole, and another client is answered while it is judged', async () => {
+  const namespace = seededNamespace('update');
+  const reader = sdkClient(namespace, 'signed out');
+  await get(ref(reader, 'baskets/-Kbasket'));
+  const lines = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`made-up-${i}`, { quantity: 1 }]));
+  const attack = fetch(fixture.rest(namespace, 'baskets/-Kbasket/items'), { method: 'PUT', body: JSON.stringify(lines) });
+  const read = get(ref(reader, 'baskets/-Kbasket/items'));
+  expect((await attack).status).toBe(401);
+  expect((await read).val()).toEqual({ si1: { quantity: 2 } });
+  expect(fixture.emulator.getValue(namespace, 'baskets/-Kbasket/items')).toEqual({ si1: { quantity: 2 } });
 });

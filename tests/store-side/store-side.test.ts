@@ -23,9 +23,17 @@ beforeAll(async () => {
   platform = await startPlatform({ root, workDir: join(root, '.platform', 'test', `store-${process.pid}`) });
   const address = platform.appConfig(namespace).FIREBASE_URI!;
   overrideConfig({ FIREBASE_URI: address });
-  // The shopper's app is signed in, and its order's line is priced as the catalog prices it.
+  // The shopper's app is signed in, and its order is one the store takes: its line offered and
+  // priced as the catalog prices it, paid as the store takes pickups.
   signInDatabaseAs(address, SHOPPER);
   platform.database.setValue(namespace, 'v1/stockItems/profile/a', { productId: 'p1', price: 1000 });
+  platform.database.setValue(namespace, 'v1/stores/stockItems/s1/a', true);
+  platform.database.setValue(namespace, 'v1/stores/profile/s1', { name: 'Tienda', isActive: true });
+  platform.database.setValue(namespace, 'v1/stores/purchaseInfo/s1/orderOptions/pickUp/paymentMethods', { CASH: true, CARD: false });
+  // The same store, but with a minimum purchase of 5,000.
+  platform.database.setValue(namespace, 'v1/stores/stockItems/s-min/a', true);
+  platform.database.setValue(namespace, 'v1/stores/profile/s-min', { name: 'Tienda Mínimo', isActive: true });
+  platform.database.setValue(namespace, 'v1/stores/purchaseInfo/s-min', { minimumPurchase: 5000, orderOptions: { pickUp: { paymentMethods: { CASH: true } } } });
 });
 afterAll(async () => {
   await deleteApp(firebaseApp());
@@ -34,7 +42,7 @@ afterAll(async () => {
 
 const SHOPPER = 'shopper-1';
 const value = (path: string) => platform.database.getValue(namespace, path);
-const order = (userId: string) => ({ storeId: 's1', userId, items: [{ price: 1000, quantity: 2, productId: 'p1', stockItemId: 'a' }], deliveryType: 'PICKUP', paymentMethod: 'CASH' });
+const order = (userId: string, storeId = 's1', quantity = 2) => ({ storeId, userId, items: [{ price: 1000, quantity, productId: 'p1', stockItemId: 'a' }], deliveryType: 'PICKUP', paymentMethod: 'CASH' });
 
 async function api(path: string, init?: RequestInit): Promise<{ status: number; body: Record<string, unknown> }> {
   const response = await fetch(`${platform.services.url}/store/api/${namespace}${path}`, init);
@@ -55,6 +63,19 @@ describe('the order indexer', () => {
     await until(() => expect(orders.map((entry) => entry.$id)).toEqual([placed.$id]));
     await until(() => expect(orders[0].storeId).toBe('s1'));
     orders.$destroy();
+  });
+
+  it.each([
+    ['under the minimum, is canceled with a note the shopper reads', 's-min', 4, { status: 'CANCELED', notes: 'Pedido por debajo del mínimo del comercio' }],
+    ['at the minimum, is left for the store', 's-min', 5, {}],
+    ['to a store without a minimum, is left for the store', 's1', 1, {}],
+  ])('an order the rules accept, %s', async (_case, storeId, quantity, answer) => {
+    const placed = Orders.placeOrder(order(SHOPPER, storeId, quantity));
+    await placed.$written;
+    // The index and the answer are one write.
+    await until(() => expect(value(`queries/users/${SHOPPER}/orders/${placed.$id}`)).toBe(true));
+    const shopperView = await Orders.get(placed.$id).$loaded();
+    expect({ status: shopperView.status, notes: shopperView.notes }).toEqual({ status: undefined, notes: undefined, ...answer });
   });
 
   it('leaves an order that names no user out of every index', async () => {

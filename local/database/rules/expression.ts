@@ -204,26 +204,22 @@ class Compiler {
     const object = this.compile(objectNode);
     if (object.kind === 'snapshot') {
       const method = Object.hasOwn(SNAPSHOT_METHODS, name) ? SNAPSHOT_METHODS[name] : this.fail(`unsupported snapshot method "${name}"`);
-      const args = this.arguments(node.arguments, method.args, name, method.optional);
-      const run = object.run;
+      const [argument] = this.arguments(node.arguments, method.args, name, method.optional);
+      const target = object.run as (scope: RuleScope) => RuleSnapshot;
       const kind: Kind = name === 'child' || name === 'parent' ? 'snapshot' : 'value';
-      return {
-        kind,
-        run: (scope) => {
-          const snapshot = run(scope) as RuleSnapshot;
-          const values = args.map((arg) => arg(scope));
-          switch (name) {
-            case 'child':
-              return snapshot.child(stringArgument(values[0]));
-            case 'hasChild':
-              return snapshot.hasChild(stringArgument(values[0]));
-            case 'hasChildren':
-              return snapshot.hasChildren(values[0] as string[] | undefined);
-            default:
-              return (snapshot[name as 'val' | 'parent' | 'exists' | 'isString' | 'isNumber' | 'isBoolean'])();
-          }
-        },
-      };
+      // One closure per method, chosen here: rules call these for every location they judge.
+      switch (name) {
+        case 'child':
+          return { kind, run: (scope) => target(scope).child(stringArgument(argument(scope))) };
+        case 'hasChild':
+          return { kind, run: (scope) => target(scope).hasChild(stringArgument(argument(scope))) };
+        case 'hasChildren':
+          return { kind, run: argument ? (scope) => target(scope).hasChildren(argument(scope) as string[]) : (scope) => target(scope).hasChildren() };
+        default: {
+          const method = name as 'val' | 'parent' | 'exists' | 'isString' | 'isNumber' | 'isBoolean';
+          return { kind, run: (scope) => target(scope)[method]() };
+        }
+      }
     }
     if (object.kind !== 'value') this.fail(`${describe(object.kind)} has no method "${name}"`);
     const method = Object.hasOwn(STRING_METHODS, name) ? STRING_METHODS[name] : this.fail(`unsupported method "${name}"`);

@@ -25,14 +25,17 @@ interface Setup {
   answer: ReturnType<typeof pendingWrite>;
 }
 
-async function summary({ lines = LINES, orderDesc = orderDescription({ deliveryType: 'DOMICILE', paymentMethod: 'CASH', addressLine1: 'Cra 34', addressLine2: 'Apto 3', deliveryZone: ZONE, $total: 999 }) as OrderDescription | null, user = { $id: 'u1', name: 'Ana' } as object | null, deps = {} as Partial<SummaryDeps> } = {}): Promise<Setup> {
+/** `minimumPurchase` is the store's as its purchase information holds it; the screen's own store and the basket's know none. */
+async function summary({ lines = LINES, orderDesc = orderDescription({ deliveryType: 'DOMICILE', paymentMethod: 'CASH', addressLine1: 'Cra 34', addressLine2: 'Apto 3', deliveryZone: ZONE, $total: 999 }) as OrderDescription | null, user = { $id: 'u1', name: 'Ana' } as object | null, deps = {} as Partial<SummaryDeps>, minimumPurchase = undefined as number | undefined } = {}): Promise<Setup> {
   const basketModal = fakeBasketModal(lines);
   const root = rootWith({ basketModal, orderDesc: orderDesc ?? undefined, user: (user ?? undefined) as never });
   const calls: string[] = [];
   const written: Record<string, unknown>[] = [];
   const navigations: unknown[][] = [];
   let answer = pendingWrite();
-  const screen = createOrderSummaryCtrl({ storeId: STORE_ID }, sourcesFor(fakeStore(), root, navigations), {
+  const [profile, purchaseInfo] = [fakeStore(), fakeStore({ minimumPurchase })];
+  const sources = { ...sourcesFor(profile, root, navigations), getStore: (_id: string, projection: readonly string[]) => (projection.includes('purchaseInfo') ? purchaseInfo : profile) };
+  const screen = createOrderSummaryCtrl({ storeId: STORE_ID }, sources, {
     systemAlert: (key) => void calls.push(`alert ${key}`),
     alert: (title, text) => void calls.push(`dialog ${title} ${text}`),
     track: (event, properties) => void calls.push(`track ${event} ${JSON.stringify(properties)}`),
@@ -195,9 +198,36 @@ describe('placement', () => {
     expect(setup.basketModal.resets).toBe(resets);
   });
 
+  it.each([
+    ['short of it', 6000, false],
+    ['exactly at it', 1500 + 4200.5, true],
+  ])("holds the lines it writes to the store's minimum, read with its purchase information: %s", async (_case, minimumPurchase, writes) => {
+    const setup = await summary({ minimumPurchase });
+    // Since "Hacer Pedido" (at 7,200.5), checkout's basket button took a unit away.
+    setup.basketModal.basket.items[0].quantity = 1;
+    setup.calls.length = 0;
+    const placing = setup.screen.placeOrder();
+    setup.answer.resolve();
+    await placing;
+    if (writes) {
+      expect(setup.written.map((order) => order.items)).toEqual([[{ price: 1500, quantity: 1, productId: 'pa', stockItemId: 'a' }, { price: 4200.5, quantity: 1, productId: 'pb', stockItemId: 'b' }]]);
+      expect(setup.basketModal.minimumAlerts).toEqual([]);
+      return;
+    }
+    expect([setup.calls, setup.written, setup.screen.sendingOrder, setup.screen.order]).toEqual([[], [], false, null]);
+    expect(setup.navigations.at(-1)).toEqual([ROUTES.storeLobby, { storeId: STORE_ID }, 'root']);
+    expect(setup.basketModal.minimumAlerts).toMatchObject([{ $id: STORE_ID, minimumPurchase }]);
+    // Back over the minimum, the same description is placed.
+    setup.basketModal.basket.items[0].quantity = 2;
+    const again = setup.screen.placeOrder();
+    setup.answer.resolve();
+    await again;
+    expect([setup.written.length, setup.screen.order?.$id]).toEqual([1, '-K1']);
+  });
+
   it('a line without a price is refused before anything is written', async () => {
     const { Orders } = await import('@/orders');
-    const setup = await summary({ lines: [{ $id: 'a', quantity: 1, productId: 'pa' }], deps: { placeOrder: (data) => Orders.placeOrder(data) } });
+    const setup = await summary({ lines: [{ $id: 'a', price: 1500, quantity: 1, productId: 'pa' }, { $id: 'b', quantity: 1, productId: 'pb' }], deps: { placeOrder: (data) => Orders.placeOrder(data) } });
     setup.calls.length = 0;
     await setup.screen.placeOrder();
     expect(setup.calls).toEqual([`alert ${NOT_SENT}`]);

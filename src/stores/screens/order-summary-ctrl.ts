@@ -18,6 +18,7 @@ import type { BasketModal, OrderDescription } from '@/basket';
 import { beginPlacement, canPlace, endPlacement, isLiveDescription, Orders, placementOf, type Order, type OrderLine, type Placement } from '@/orders';
 import { storeHelpers } from '../store-helpers';
 import { checkoutTotal } from './checkout-options';
+import { MINIMUM_PROJECTION, orderMinimum } from './order-minimum';
 import { storeScreenSources, type StoreScreenSources } from './sources';
 import type { StoreScreen } from './store-screen';
 
@@ -107,6 +108,7 @@ export function createOrderSummaryCtrl(
   const root = sources.root;
   const { SINGLE_STORE_ID } = getConfig();
   const { base, ready } = storeHelpers.storeScreenBase(() => screen, params, SUMMARY_PROJECTION, sources);
+  const minimum = orderMinimum(sources.getStore(params.storeId, MINIMUM_PROJECTION), () => sources.navigate(ROUTES.storeLobby, { storeId: params.storeId }, 'root'));
 
   const screen: OrderSummaryCtrl = reactive({
     ...base,
@@ -174,10 +176,16 @@ export function createOrderSummaryCtrl(
         console.error('Order not sent: ', (error as Error)?.message ?? error);
         use.systemAlert(NOT_SENT);
       };
+      // The lines written are the lines held to the store's minimum.
+      const lines = placementLines(basketModal);
+      if (!minimum.holds(lines, basketModal)) {
+        screen.sendingOrder = false;
+        return;
+      }
       let order: Order;
       try {
         const { $total: _total, ...described } = orderDesc;
-        order = use.placeOrder({ ...described, items: placementLines(basketModal), userId: user.$id });
+        order = use.placeOrder({ ...described, items: lines, userId: user.$id });
       } catch (error) {
         notSent(error);
         screen.sendingOrder = false;

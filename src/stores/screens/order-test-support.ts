@@ -2,7 +2,7 @@
 // options, a basket controller with priced lines, and the root context that holds them.
 import { reactive } from 'vue';
 import type { RootContext } from '@/app/root-context';
-import type { BasketModal, OrderDescription } from '@/basket';
+import type { BasketModal, BasketStore, OrderDescription } from '@/basket';
 import type { User } from '@/auth/user';
 import type { OrderOptions, DeliveryZone } from '@/stores/store';
 import type { StoreScreenSources } from './sources';
@@ -10,10 +10,11 @@ import type { ScreenStore } from './types';
 
 export const STORE_ID = 'tienda-1';
 
-export function fakeStore(fields: { orderOptions?: unknown; zones?: unknown; name?: string } = {}): ScreenStore {
+export function fakeStore(fields: { orderOptions?: unknown; zones?: unknown; name?: string; minimumPurchase?: number } = {}): ScreenStore {
   const store = {
     $id: STORE_ID,
     name: fields.name ?? 'Norte',
+    minimumPurchase: fields.minimumPurchase,
     orderOptions: fields.orderOptions as OrderOptions | undefined,
     zones: fields.zones as DeliveryZone[] | undefined,
     loaded: () => Promise.resolve(store),
@@ -43,6 +44,13 @@ export function fakeBasketModal(lines: FakeLine[]) {
   const modal = {
     itemAdded: false,
     resets: 0,
+    /** The bound store, as the screen that bound it first loaded it. */
+    store: { $id: STORE_ID, name: 'Norte' } as BasketStore,
+    /** The stores the minimum alert was shown for. */
+    minimumAlerts: [] as BasketStore[],
+    alertUnderMinimum(store: BasketStore) {
+      modal.minimumAlerts.push(store);
+    },
     basket: { items },
     setStore: () => undefined,
     total: () => items.reduce((sum, line) => sum + (line.price ?? 0) * line.quantity, 0),
