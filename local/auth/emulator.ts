@@ -14,8 +14,15 @@ export interface AuthEmulator {
 
 export const AUTH_PROJECT_ID = 'demo-vivoveve';
 
-/** Runs "$0" "$@" until standard input closes, then stops it. */
-const WATCHED = '"$0" "$@" <&- & emulator=$!; cat >/dev/null; kill -TERM "$emulator" 2>/dev/null; wait "$emulator"';
+/**
+ * Runs "$0" "$@" until standard input closes, then stops it; ends with it when it ends by itself
+ * (as it does at once when one of its ports was taken meanwhile). The reader of standard input
+ * runs in the background, where the shell would give it /dev/null: it reads a copy kept as fd 3.
+ */
+const WATCHED = 'exec 3<&0; "$0" "$@" <&- 3<&- & emulator=$!; (cat <&3 >/dev/null; kill -TERM "$emulator" 2>/dev/null) & wait "$emulator"';
+
+/** A start whose emulator ended before it answered, on ports another process took meanwhile, is tried again. */
+const START_ATTEMPTS = 3;
 
 export function freePort(host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -31,9 +38,9 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
 async function waitUntilReady(url: string, child: ChildProcess, timeoutMs: number) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the Auth emulator exited with code ${child.exitCode}`);
+    if (child.exitCode !== null) throw new EndedEarly(`the Auth emulator exited with code ${child.exitCode}`);
     try {
-      const answer = await fetch(url);
+      const answer = await fetch(url, { signal: AbortSignal.timeout(2000) });
       if (answer.ok) return;
     } catch {
       // not listening yet
@@ -57,7 +64,19 @@ export interface AuthEmulatorOptions {
 /** How long a stopping emulator may take to write its export before it is killed. */
 const STOP_TIMEOUT_MS = 20000;
 
-export async function startAuthEmulator({ root, workDir, accountsDir, port = 0, host = '127.0.0.1', quiet = true }: AuthEmulatorOptions): Promise<AuthEmulator> {
+export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      if (!(error instanceof EndedEarly) || attempt === START_ATTEMPTS) throw error;
+    }
+  }
+}
+
+class EndedEarly extends Error {}
+
+async function startOnce({ root, workDir, accountsDir, port = 0, host = '127.0.0.1', quiet = true }: AuthEmulatorOptions): Promise<AuthEmulator> {
   const authPort = port || (await freePort(host));
   const [hubPort, loggingPort] = [await freePort(host), await freePort(host)];
   mkdirSync(workDir, { recursive: true });
@@ -91,6 +110,8 @@ export async function startAuthEmulator({ root, workDir, accountsDir, port = 0, 
   // Closing the pipe stops the emulator as the shell does when this process ends, and the shell
   // exits only after the emulator, so a stop waits for the export.
   const stop = () => new Promise<void>((resolve) => {
+    // The pipe is closed in any case: the shell's reader of it may outlive an emulator that ended.
+    child.stdin?.end();
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
     const killer = setTimeout(() => {
       try {
@@ -103,7 +124,6 @@ export async function startAuthEmulator({ root, workDir, accountsDir, port = 0, 
       clearTimeout(killer);
       resolve();
     });
-    child.stdin?.end();
   });
   try {
     await waitUntilReady(url, child, 60000);
