@@ -1,10 +1,10 @@
 // The root controller: created once per launch, before the first screen, it fills the root
 // context with the session-wide objects and the actions every screen may call.
 import { markRaw } from 'vue';
-import { getConfig } from './config';
+import { getConfig } from '@/kit/config';
 import { rootContext, type RootContext } from './root-context';
-import { ROUTES } from './routes';
-import { firstScreenShown } from './first-screen';
+import { ROUTES } from '@/kit/route-names';
+import { firstScreenShown } from '@/kit/first-screen';
 import { keyboard } from '@/platform/keyboard';
 import { isOpenableAddress, openExternal, openNewWindow, reloadApp } from '@/platform/browser';
 import { track } from '@/analytics/track';

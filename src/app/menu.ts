@@ -1,6 +1,6 @@
 // The side menu's items, in order, with when each is shown and what it does.
-import { getConfig } from './config';
-import { ROUTES, type RouteName } from './routes';
+import { getConfig } from '@/kit/config';
+import { ROUTES, type RouteName } from '@/kit/route-names';
 import type { RootContext } from './root-context';
 
 export type MenuAction =

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { requestOrder, useNavigator } from '@/app/app-ctrl';
-import { ROUTES } from '@/app/routes';
+import { ROUTES } from '@/kit/route-names';
 import type { RootContext } from '@/app/root-context';
 import { fakeUser } from './test-support';
 

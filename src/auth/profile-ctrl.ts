@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { track } from '@/analytics/track';
 import { rootContext, type RootContext } from '@/app/root-context';
-import type { ScreenController } from '@/app/screen-cache';
+import type { ScreenController } from '@/kit/screen-cache';
 import { alertDialog } from '@/feedback/dialogs';
 import { l } from '@/i18n';
 import { completionError, completionRecord, type CompletionField, type CompletionValues } from './completion-form';

@@ -1,7 +1,7 @@
 // The basket screen and its minimum-purchase alert as Ionic modals. The basket slides in from the
 // bottom on every platform; the alert is a small centred card with one button.
 import { createAnimation, type Animation } from '@ionic/vue';
-import { modalController } from '@/app/modal-layouts';
+import { modalController } from '@/kit/modal-layouts';
 import { l } from '@/i18n';
 import BasketModalLayout from '@/templates/basket/modal.vue';
 import AlertMinimunPurchase from '@/templates/basket/alertMinimunPurchase.vue';

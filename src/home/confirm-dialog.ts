@@ -1,6 +1,6 @@
 // The confirm dialog of the home screen, as an Ionic alert: true for the ok button, false for the
 // cancel button or a tap outside.
-import { alertController } from '@/app/dialogs';
+import { alertController } from '@/kit/dialogs';
 import type { ConfirmRequest } from './home-ctrl';
 
 const OK = 'ok';

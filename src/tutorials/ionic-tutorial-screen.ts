@@ -2,7 +2,7 @@
 // app's other modal layouts are). Ionic makes a modal anew for each showing; the layout component
 // is loaded once.
 import type { Component } from 'vue';
-import { modalController } from '@/app/modal-layouts';
+import { modalController } from '@/kit/modal-layouts';
 import { l } from '@/i18n';
 import type { TutorialLayout, TutorialScreen, TutorialScreenOptions } from './tutorial-screen';
 
