@@ -2,7 +2,7 @@
 // context with the session-wide objects and the actions every screen may call.
 import { markRaw } from 'vue';
 import { getConfig } from '@/kit/config';
-import { rootContext, type RootContext } from './root-context';
+import { rootContext, type RootContext } from '@/kit/root-context';
 import { ROUTES } from '@/kit/route-names';
 import { firstScreenShown } from '@/kit/first-screen';
 import { keyboard } from '@/platform/keyboard';
@@ -62,7 +62,9 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   };
 
   // The basket record from "basketId", its controller, and its order requests.
-  setUpBasket(context, (_store, orderDesc) => requestOrder(orderDesc, context));
+  const { basket, basketModal } = setUpBasket((_store, orderDesc) => requestOrder(orderDesc, context));
+  context.basket = basket;
+  context.basketModal = basketModal;
 
   // The two tutorials; the welcome tutorial also opens from the side menu, whatever is stored.
   const welcomeTutorial = markRaw(new WelcomeTutorial());

@@ -9,7 +9,7 @@ vi.mock('@/device/on-demand', () => ({
 }));
 
 const { rootStartup, addBrowserSignInScripts } = await import('./startup');
-const { rootContext } = await import('./root-context');
+const { rootContext } = await import('@/kit/root-context');
 const { markFirstScreenShown } = await import('@/kit/first-screen');
 const { dateLocale } = await import('@/utils/dates');
 const { overrideConfig } = await import('@/kit/config');

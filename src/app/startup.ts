@@ -1,6 +1,6 @@
 // What runs once per launch: the root start-up and the browser sign-in SDK task.
 import { getConfig } from '@/kit/config';
-import { rootContext } from './root-context';
+import { rootContext } from '@/kit/root-context';
 import { followInAppAddress, isPlainKey } from './in-app-address';
 import { afterFirstScreen } from '@/kit/first-screen';
 import { whenPlatformReady } from '@/platform/ready';

@@ -3,7 +3,7 @@
 // (a document of digits only, the least lengths) and saves them, the document as a number.
 import { reactive } from 'vue';
 import { track } from '@/analytics/track';
-import { rootContext, type RootContext } from '@/app/root-context';
+import { rootContext, type RootContext } from '@/kit/root-context';
 import type { ScreenController } from '@/kit/screen-cache';
 import { alertDialog } from '@/feedback/dialogs';
 import { l } from '@/i18n';

@@ -5,7 +5,7 @@ import { watch } from 'vue';
 import { useIonRouter } from '@ionic/vue';
 import { useRouter } from 'vue-router';
 import { getConfig } from '@/kit/config';
-import { rootContext } from '@/app/root-context';
+import { rootContext } from '@/kit/root-context';
 import { navigateAsRoot } from '@/kit/root-navigation';
 import { ROUTES } from '@/kit/route-names';
 import { useScreenController } from '@/kit/screen-cache';
@@ -18,7 +18,7 @@ import { localStore } from '@/platform/local-store';
 import { whenPlatformReady } from '@/platform/ready';
 import { Stores } from '@/stores/store';
 import { feedbackSources } from '@/feedback';
-import { confirmDialog } from './confirm-dialog';
+import { confirmDialog } from '@/kit/confirm-dialog';
 import { createHomeCtrl, type HomeCtrl } from './home-ctrl';
 
 export function useHomeScreen(): HomeCtrl {

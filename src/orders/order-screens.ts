@@ -3,11 +3,11 @@
 // dialog, continuing to the same screen.
 import { alertController } from '@/kit/dialogs';
 import { useRoute } from 'vue-router';
-import { rootContext } from '@/app/root-context';
+import { rootContext } from '@/kit/root-context';
 import { ROUTES, type RouteName } from '@/kit/route-names';
 import { useScreenController } from '@/kit/screen-cache';
 import { track } from '@/analytics/track';
-import { confirmDialog } from '@/home/confirm-dialog';
+import { confirmDialog } from '@/kit/confirm-dialog';
 import { l } from '@/i18n';
 import { Store } from '@/stores/store';
 import { StockItem } from '@/stores/stock-item';
