@@ -2,6 +2,7 @@
 // back button nor the backdrop closes, the loading indicator, and the two dialogs it shows.
 import { alertController, loadingController } from '@/kit/dialogs';
 import { modalController } from '@/kit/modal-layouts';
+// Up a layer: the modal adapter shows the dialog's layout, and loads with it, after the first screen.
 import LoginLayout from '@/templates/auth/login.vue';
 import { l } from '@/i18n';
 import type { CorrectionRequest, LoginScope, LoginScreen } from './login-modal';

@@ -3,6 +3,7 @@
 import { createAnimation, type Animation } from '@ionic/vue';
 import { modalController } from '@/kit/modal-layouts';
 import { l } from '@/i18n';
+// Up a layer: the modal adapter shows these layouts, and loads with them, when the basket first opens.
 import BasketModalLayout from '@/templates/basket/modal.vue';
 import AlertMinimunPurchase from '@/templates/basket/alertMinimunPurchase.vue';
 import type { BasketScope, BasketScreen, MinimumPurchaseAlert } from './basket-view';

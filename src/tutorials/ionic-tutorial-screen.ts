@@ -7,6 +7,7 @@ import { l } from '@/i18n';
 import type { TutorialLayout, TutorialScreen, TutorialScreenOptions } from './tutorial-screen';
 
 const LAYOUTS: Record<TutorialLayout, () => Promise<{ default: Component }>> = {
+  // Up a layer: the modal adapter loads the layout it shows, when the tutorial first opens.
   'tutorials/welcome': () => import('@/templates/tutorials/welcome.vue'),
   'tutorials/product-picking': () => import('@/templates/tutorials/product-picking.vue'),
 };
