@@ -18,7 +18,7 @@ installLocalStorage();
 // The app's modules read the build-time table; outside a build it comes from config/.env*.
 const { config, settings } = readConfiguration('development', new URL('../config', import.meta.url).pathname);
 Object.assign(globalThis, { __APP_CONFIG__: config, __APP_SETTINGS__: settings });
-const { overrideConfig } = await import('../src/app/config');
+const { overrideConfig } = await import('../src/kit/config');
 const emulator = await startDatabaseEmulator({ port: 0 });
 const namespace = `benchbasket${Date.now().toString(36)}`;
 overrideConfig({ FIREBASE_URI: emulator.url(namespace) });

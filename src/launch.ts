@@ -11,7 +11,7 @@ import '@ionic/vue/css/typography.css';
 import './theme/variables.css';
 import './theme/accessibility.css';
 import './theme/fields.css';
-import { getConfig } from './app/config';
+import { getConfig } from './kit/config';
 import { ModuleRegistry } from './app/modules';
 import { declareAppModules, ROOT_MODULE } from './app/module-table';
 import { routes } from './app/routes';
@@ -23,7 +23,7 @@ import { configureI18n, installI18n } from './i18n';
 import { trackClick } from './analytics/track-click';
 import { telemetryStartup } from './analytics/telemetry';
 import { installViewBehaviours } from './utils/directives';
-import { afterFirstScreen } from './app/first-screen';
+import { afterFirstScreen } from './kit/first-screen';
 import { isNativeApp } from './platform/device';
 import MainView from './templates/main.vue';
 

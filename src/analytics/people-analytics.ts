@@ -1,6 +1,6 @@
 // People profiles: who the signed-in shopper is, for the product-analytics service, the
 // web-analytics tracker and the crash reporter; and their sign-out at the attribution service.
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 import { productAnalytics } from './product-analytics';
 import { Branch, BRANCH_NOT_FOUND } from './branch';
 import { webAnalyticsTracker } from '@/platform/web-tracker';

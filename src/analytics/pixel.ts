@@ -1,6 +1,6 @@
 // The advertising pixel, through its image endpoint: each event is one GET with the pixel id, the
 // event name and its parameters. It needs no script of the vendor's.
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 
 export type PixelParameters = Record<string, string | number>;
 

@@ -3,7 +3,7 @@
 // waits, in the order of the calls, and runs once the client has arrived and is configured with
 // the project token.
 import type { Mixpanel } from 'mixpanel-browser/dist/mixpanel-core.cjs';
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 
 let arrive!: (client: Promise<Mixpanel>) => void;
 const client = new Promise<Mixpanel>((resolve) => {

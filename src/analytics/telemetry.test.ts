@@ -20,8 +20,8 @@ vi.mock('./product-analytics', () => ({ productAnalytics: async () => mixpanel }
 vi.mock('@/platform/crash-reporter', () => ({ crashReporter: () => reporter }));
 vi.mock('@/platform/web-tracker', () => ({ webAnalyticsTracker: () => tracker }));
 vi.mock('@/platform/device', () => ({ devicePlatform: () => 'android', isNativeApp: () => false }));
-vi.mock('@/app/config', async (original) => {
-  const actual = await original<typeof import('@/app/config')>();
+vi.mock('@/kit/config', async (original) => {
+  const actual = await original<typeof import('@/kit/config')>();
   return { ...actual, getConfig: () => ({ ...actual.getConfig(), ANALYTICS_IGNORED_USERS: ignoredUsers }) };
 });
 

@@ -1,7 +1,7 @@
 // The telemetry start-up, the first of the app's start-up tasks: the brand on every event, the
 // attribution session, and at platform readiness the tracker, the crash reporter, the pause and
 // resume handlers (registered before the idle reloader's) and the launch's session.
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 import { productAnalytics } from './product-analytics';
 import { track } from './track';
 import { Branch } from './branch';

@@ -1,10 +1,10 @@
 // The root controller: created once per launch, before the first screen, it fills the root
 // context with the session-wide objects and the actions every screen may call.
 import { markRaw } from 'vue';
-import { getConfig } from './config';
-import { rootContext, type RootContext } from './root-context';
-import { ROUTES } from './routes';
-import { firstScreenShown } from './first-screen';
+import { getConfig } from '@/kit/config';
+import { rootContext, type RootContext } from '@/kit/root-context';
+import { ROUTES } from '@/kit/route-names';
+import { firstScreenShown } from '@/kit/first-screen';
 import { keyboard } from '@/platform/keyboard';
 import { isOpenableAddress, openExternal, openNewWindow, reloadApp } from '@/platform/browser';
 import { track } from '@/analytics/track';
@@ -62,7 +62,9 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   };
 
   // The basket record from "basketId", its controller, and its order requests.
-  setUpBasket(context, (_store, orderDesc) => requestOrder(orderDesc, context));
+  const { basket, basketModal } = setUpBasket((_store, orderDesc) => requestOrder(orderDesc, context));
+  context.basket = basket;
+  context.basketModal = basketModal;
 
   // The two tutorials; the welcome tutorial also opens from the side menu, whatever is stored.
   const welcomeTutorial = markRaw(new WelcomeTutorial());

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { menuItems } from './menu';
-import type { RootContext } from './root-context';
+import type { RootContext } from '@/kit/root-context';
 
 function context(overrides: Partial<RootContext>): RootContext {
   return { storeId: null, singleStore: false, closeKeyboard: vi.fn(), openUrl: vi.fn(), ...overrides };

@@ -1,7 +1,7 @@
 // The side menu's items, in order, with when each is shown and what it does.
-import { getConfig } from './config';
-import { ROUTES, type RouteName } from './routes';
-import type { RootContext } from './root-context';
+import { getConfig } from '@/kit/config';
+import { ROUTES, type RouteName } from '@/kit/route-names';
+import type { RootContext } from '@/kit/root-context';
 
 export type MenuAction =
   | { kind: 'route'; route: RouteName; params?: Record<string, string> }

@@ -1,26 +1,12 @@
-// The route table. Every screen lies under "/app"; Ionic's outlet takes no parent route without a
-// component, so the routes are flat and the menu frame is the root component. The work of the
-// abstract route `app` (string table, then the root controller) is done by `enterApp` before the
-// first screen shows.
+// The route table: each route name (the kit's) with its address and layout. Every screen lies under
+// "/app"; Ionic's outlet takes no parent route without a component, so the routes are flat and the
+// menu frame is the root component. The work of the abstract route `app` (string table, then the
+// root controller) is done by `enterApp` before the first screen shows.
 import type { NavigationGuard, RouteRecordRaw } from 'vue-router';
 import { isRecordKey } from '@/stores/record-key';
+import { ROUTES } from '@/kit/route-names';
 // The home screen is the first screen of most launches: it comes with the app, not a round trip after it.
 import HomeScreen from '@/templates/home/home.vue';
-
-export const ROUTES = {
-  feedback: 'app.feedback',
-  home: 'app.home',
-  storeLobby: 'app.store-lobby',
-  storeCategory: 'app.store-category',
-  storeSubcategory: 'app.store-subcategory',
-  checkout: 'app.checkout',
-  orderSummary: 'app.order-summary',
-  orders: 'app.orders',
-  orderDetail: 'app.order-detail',
-  profile: 'app.profile',
-} as const;
-
-export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
 
 /**
  * Route parameters name database records: an address whose parameter is no valid key (a "." or

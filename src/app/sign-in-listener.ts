@@ -1,6 +1,6 @@
 // What the root controller does at each sign-in report and at sign-out. It loads with sign-in,
 // after the first screen, and brings the people profile and the order records with it.
-import type { RootContext } from './root-context';
+import type { RootContext } from '@/kit/root-context';
 import type { User } from '@/auth';
 import { PeopleAnalytics } from '@/analytics/people-analytics';
 import { deviceOnDemand } from '@/device/on-demand';

@@ -9,10 +9,10 @@ vi.mock('@/device/on-demand', () => ({
 }));
 
 const { rootStartup, addBrowserSignInScripts } = await import('./startup');
-const { rootContext } = await import('./root-context');
-const { markFirstScreenShown } = await import('./first-screen');
+const { rootContext } = await import('@/kit/root-context');
+const { markFirstScreenShown } = await import('@/kit/first-screen');
 const { dateLocale } = await import('@/utils/dates');
-const { overrideConfig } = await import('./config');
+const { overrideConfig } = await import('@/kit/config');
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,8 +1,8 @@
 // What runs once per launch: the root start-up and the browser sign-in SDK task.
-import { getConfig } from './config';
-import { rootContext } from './root-context';
+import { getConfig } from '@/kit/config';
+import { rootContext } from '@/kit/root-context';
 import { followInAppAddress, isPlainKey } from './in-app-address';
-import { afterFirstScreen } from './first-screen';
+import { afterFirstScreen } from '@/kit/first-screen';
 import { whenPlatformReady } from '@/platform/ready';
 import { hasDeviceLifecycle, isBrowser, isNativeApp } from '@/platform/device';
 import { nativeExtensionNames } from '@/platform/native-plugins';
@@ -15,7 +15,7 @@ import { track } from '@/analytics/track';
 import { deviceOnDemand } from '@/device/on-demand';
 import { CLIENT_CHANNEL } from '@/device/channels';
 import { setDateLocale } from '@/utils/dates';
-import { LAST_STORE_KEY } from './last-store';
+import { LAST_STORE_KEY } from '@/kit/last-store';
 
 /** The browser side of the Facebook sign-in, a file of the app's own. */
 export const FACEBOOK_BROWSER_SCRIPT = 'js/facebook-signin.js';

@@ -4,7 +4,7 @@ import {
   createUserWithEmailAndPassword, onAuthStateChanged, signInWithEmailAndPassword, signOut,
   type Auth as FirebaseAuth, type UserCredential,
 } from 'firebase/auth';
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 import { localStore } from '@/platform/local-store';
 import { AuthFailure, authFailureOf } from './auth-errors';
 import { firebaseAuth } from './firebase-auth';

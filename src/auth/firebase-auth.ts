@@ -1,7 +1,7 @@
 // The sign-in service of the one firebase app, pointed at the Auth emulator when the
 // configuration names one.
 import { connectAuthEmulator, getAuth, type Auth as FirebaseAuth } from 'firebase/auth';
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 import { firebaseApp } from '@/orm/firebase-app';
 
 const connected = new WeakSet<FirebaseAuth>();

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
-import { ROUTES } from '@/app/routes';
+import { ROUTES } from '@/kit/route-names';
 import { LoginModal } from './login-modal';
 import { eventNames, fakeDeps, fakeUser, loadSpanishTable } from './test-support';
 import type { User } from './user';

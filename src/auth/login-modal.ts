@@ -5,7 +5,7 @@ import { reactive, watch } from 'vue';
 import { pixelTrack } from '@/analytics/pixel';
 import { productAnalytics } from '@/analytics/product-analytics';
 import { track, type EventProperties } from '@/analytics/track';
-import type { RouteName } from '@/app/routes';
+import type { RouteName } from '@/kit/route-names';
 import { l } from '@/i18n';
 import { Auth, type AuthService, type SignInProgress } from './auth';
 import { completionError, completionRecord, missingFields, type CompletionField, type CompletionValues } from './completion-form';
@@ -14,7 +14,7 @@ import { loginErrorParser } from './login-error-parser';
 import { CANCELLED } from './providers/adapter';
 import type { User } from './user';
 import { verifyEmail, type EmailVerdict } from './verify-email';
-import { lazyScreen } from '@/app/lazy-screen';
+import { lazyScreen } from '@/kit/lazy-screen';
 
 export type RouteParams = Record<string, string>;
 export type Navigate = (name: RouteName, params: RouteParams) => void;

@@ -1,7 +1,8 @@
 // The login dialog's Ionic side: a modal that slides in from the bottom and that neither the
 // back button nor the backdrop closes, the loading indicator, and the two dialogs it shows.
-import { alertController, loadingController } from '@/app/dialogs';
-import { modalController } from '@/app/modal-layouts';
+import { alertController, loadingController } from '@/kit/dialogs';
+import { modalController } from '@/kit/modal-layouts';
+// Up a layer: the modal adapter shows the dialog's layout, and loads with it, after the first screen.
 import LoginLayout from '@/templates/auth/login.vue';
 import { l } from '@/i18n';
 import type { CorrectionRequest, LoginScope, LoginScreen } from './login-modal';

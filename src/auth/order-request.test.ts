@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { requestOrder, useNavigator } from '@/app/app-ctrl';
-import { ROUTES } from '@/app/routes';
-import type { RootContext } from '@/app/root-context';
+import { ROUTES } from '@/kit/route-names';
+import type { RootContext } from '@/kit/root-context';
 import { fakeUser } from './test-support';
 
 function rootWith(user: ReturnType<typeof fakeUser> | undefined) {

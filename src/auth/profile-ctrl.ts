@@ -3,8 +3,8 @@
 // (a document of digits only, the least lengths) and saves them, the document as a number.
 import { reactive } from 'vue';
 import { track } from '@/analytics/track';
-import { rootContext, type RootContext } from '@/app/root-context';
-import type { ScreenController } from '@/app/screen-cache';
+import { rootContext, type RootContext } from '@/kit/root-context';
+import type { ScreenController } from '@/kit/screen-cache';
 import { alertDialog } from '@/feedback/dialogs';
 import { l } from '@/i18n';
 import { completionError, completionRecord, type CompletionField, type CompletionValues } from './completion-form';

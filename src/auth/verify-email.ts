@@ -1,6 +1,6 @@
 // Asks the e-mail validation service about an address. An unreachable or slow service accepts it:
 // the check helps the shopper, it never blocks an order.
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 import { httpJson } from '@/platform/http';
 
 export const EMAIL_CHECK_TIMEOUT_MS = 3000;

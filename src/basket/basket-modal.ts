@@ -9,7 +9,7 @@ import { keepField } from '@/stores/kept-field';
 import { StockItem } from '@/stores/stock-item';
 import type { Basket } from './basket';
 import { amountOf, minimumPurchaseOf, type BasketLine, type BasketScope, type BasketScreen, type BasketStore, type BasketView, type OrderDescription } from './basket-view';
-import { lazyScreen } from '@/app/lazy-screen';
+import { lazyScreen } from '@/kit/lazy-screen';
 
 export const ITEM_ADDED_FLASH_MS = 1000;
 export const NO_STORE = 'the basketModal must have a store defined';

@@ -1,8 +1,9 @@
 // The basket screen and its minimum-purchase alert as Ionic modals. The basket slides in from the
 // bottom on every platform; the alert is a small centred card with one button.
 import { createAnimation, type Animation } from '@ionic/vue';
-import { modalController } from '@/app/modal-layouts';
+import { modalController } from '@/kit/modal-layouts';
 import { l } from '@/i18n';
+// Up a layer: the modal adapter shows these layouts, and loads with them, when the basket first opens.
 import BasketModalLayout from '@/templates/basket/modal.vue';
 import AlertMinimunPurchase from '@/templates/basket/alertMinimunPurchase.vue';
 import type { BasketScope, BasketScreen, MinimumPurchaseAlert } from './basket-view';

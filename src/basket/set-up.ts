@@ -1,7 +1,6 @@
 // The root controller's basket: this installation's basket record, found through the local store
 // key "basketId" and written back, and the one basket controller over it.
 import { localStore } from '@/platform/local-store';
-import type { RootContext } from '@/app/root-context';
 import { Basket } from './basket';
 import { BasketModal, type BasketDeps } from './basket-modal';
 import type { OrderHandler } from './basket-modal';
@@ -14,18 +13,13 @@ export interface BasketSetUp {
 }
 
 /**
- * Puts `basket` and `basketModal` into the context and registers `onOrder` for the controller's
- * "order" event; by default the order request only becomes the context's `orderDesc`.
+ * Makes the basket record and its controller, for the root controller to put into the root
+ * context, and registers `onOrder` for the controller's "order" event.
  */
-export function setUpBasket(context: RootContext, onOrder?: OrderHandler, deps: Partial<BasketDeps> = {}): BasketSetUp {
+export function setUpBasket(onOrder?: OrderHandler, deps: Partial<BasketDeps> = {}): BasketSetUp {
   const basket = Basket.getOrCreate(localStore.get(BASKET_ID_KEY));
   localStore.set(BASKET_ID_KEY, basket.$id);
   const basketModal = new BasketModal(basket, deps);
-  basketModal.on('order', (store, orderDesc) => {
-    context.orderDesc = orderDesc;
-    onOrder?.(store, orderDesc);
-  });
-  context.basket = basket;
-  context.basketModal = basketModal;
+  if (onOrder) basketModal.on('order', onOrder);
   return { basket, basketModal };
 }

@@ -5,7 +5,7 @@
 // Only one create or confirm is in flight at a time; owner and channel updates asked for meanwhile
 // (a sign-in or an order during the first launch) wait for the installation id and go out once it
 // is stored. Every create carries the channel "client".
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 import { localStore } from '@/platform/local-store';
 import { deviceType, type DeviceType } from '@/platform/device';
 import { httpJson, HttpError } from '@/platform/http';

@@ -9,7 +9,7 @@ const Device = {
 vi.mock('./device', () => ({ Device }));
 
 const { deviceOnDemand } = await import('./on-demand');
-const { markFirstScreenShown } = await import('@/app/first-screen');
+const { markFirstScreenShown } = await import('@/kit/first-screen');
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 

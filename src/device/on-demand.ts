@@ -4,7 +4,7 @@
 // the app waits in the push facility until its listener is added.)
 import type { PushNotification } from '@/platform/push';
 import { deviceType } from '@/platform/device';
-import { firstScreenShown } from '@/app/first-screen';
+import { firstScreenShown } from '@/kit/first-screen';
 
 // One load for every call, so that the calls reach the service in the order they were made; a
 // load that failed (the network gone) is tried again at the next call.

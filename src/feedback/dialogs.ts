@@ -1,5 +1,5 @@
 // The two dialogs of the feedback forms, as Ionic alerts: the confirmation and the e-mail popup.
-import { alertController } from '@/app/dialogs';
+import { alertController } from '@/kit/dialogs';
 import { l } from '@/i18n';
 import type { EmailRequest } from './sources';
 

@@ -1,7 +1,7 @@
 // FeedbackCtrl: the feedback screen of the side menu. A suggestion of at least 10 characters,
 // with an optional reply address while nobody is signed in.
 import { reactive } from 'vue';
-import type { ScreenController } from '@/app/screen-cache';
+import type { ScreenController } from '@/kit/screen-cache';
 import { sendFeedback, type SendingState } from './sending';
 import { feedbackSources, type FeedbackSources } from './sources';
 

@@ -1,6 +1,6 @@
 // What the feedback screen and the suggestion forms read and do: the signed-in user, analytics,
 // the local store, the database and two dialogs. Tests hand in their own.
-import { rootContext } from '@/app/root-context';
+import { rootContext } from '@/kit/root-context';
 import { track, type EventProperties } from '@/analytics/track';
 import { localStore } from '@/platform/local-store';
 import { databaseConnection } from '@/orm';

@@ -6,7 +6,8 @@
 import { reactive, toRaw } from 'vue';
 import type { EventProperties } from '@/analytics/track';
 import type { DevicePosition, GeolocationFacility, PositionFailure, PositionQuery } from '@/platform/geolocation';
-import type { ScreenController } from '@/app/screen-cache';
+import type { ScreenController } from '@/kit/screen-cache';
+import type { ConfirmRequest } from '@/kit/confirm-dialog';
 import { OFFLINE_AFTER_MS } from '@/orm/offline-after';
 import { createSuggestionForm, type FeedbackSources, type SuggestionForm } from '@/feedback';
 import { buildChains, sortChainsByDistance } from './chains';
@@ -28,13 +29,6 @@ export const POSITION_QUERIES: readonly PositionQuery[] = [
  * any, are then marked as such).
  */
 export type StoreListState = 'LOADING' | 'LAST_KNOWN' | 'LIVE' | 'OFFLINE';
-
-export interface ConfirmRequest {
-  title: string;
-  text: string;
-  cancelText: string;
-  okText: string;
-}
 
 export interface HomeDeps {
   /** `Stores.all` with the profile projection. */

@@ -4,13 +4,13 @@
 import { watch } from 'vue';
 import { useIonRouter } from '@ionic/vue';
 import { useRouter } from 'vue-router';
-import { getConfig } from '@/app/config';
-import { rootContext } from '@/app/root-context';
-import { navigateAsRoot } from '@/app/root-navigation';
-import { ROUTES } from '@/app/routes';
-import { useScreenController } from '@/app/screen-cache';
-import { releaseEarlyReads } from '@/app/connect-early';
-import { markFirstScreenShown } from '@/app/first-screen';
+import { getConfig } from '@/kit/config';
+import { rootContext } from '@/kit/root-context';
+import { navigateAsRoot } from '@/kit/root-navigation';
+import { ROUTES } from '@/kit/route-names';
+import { useScreenController } from '@/kit/screen-cache';
+import { releaseEarlyReads } from './connect-early';
+import { markFirstScreenShown } from '@/kit/first-screen';
 import { track } from '@/analytics/track';
 import { l } from '@/i18n';
 import { geolocation } from '@/platform/geolocation';
@@ -18,7 +18,7 @@ import { localStore } from '@/platform/local-store';
 import { whenPlatformReady } from '@/platform/ready';
 import { Stores } from '@/stores/store';
 import { feedbackSources } from '@/feedback';
-import { confirmDialog } from './confirm-dialog';
+import { confirmDialog } from '@/kit/confirm-dialog';
 import { createHomeCtrl, type HomeCtrl } from './home-ctrl';
 
 export function useHomeScreen(): HomeCtrl {

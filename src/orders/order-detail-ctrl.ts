@@ -3,8 +3,8 @@
 // putting it back into the basket.
 import { reactive } from 'vue';
 import type { EventProperties } from '@/analytics/track';
-import type { ScreenController } from '@/app/screen-cache';
-import type { ConfirmRequest } from '@/home/home-ctrl';
+import type { ScreenController } from '@/kit/screen-cache';
+import type { ConfirmRequest } from '@/kit/confirm-dialog';
 import { amountOf } from '@/basket/basket-view';
 import { isRecordKey } from '@/stores/record-key';
 import type { ScreenStockItem } from '@/stores/screens/types';

@@ -1,13 +1,13 @@
 // The order screens' controllers wired to the order model, the catalog, the basket of the root
 // context, the dialogs and the router. Signed out, the history and the detail open the login
 // dialog, continuing to the same screen.
-import { alertController } from '@/app/dialogs';
+import { alertController } from '@/kit/dialogs';
 import { useRoute } from 'vue-router';
-import { rootContext } from '@/app/root-context';
-import { ROUTES, type RouteName } from '@/app/routes';
-import { useScreenController } from '@/app/screen-cache';
+import { rootContext } from '@/kit/root-context';
+import { ROUTES, type RouteName } from '@/kit/route-names';
+import { useScreenController } from '@/kit/screen-cache';
 import { track } from '@/analytics/track';
-import { confirmDialog } from '@/home/confirm-dialog';
+import { confirmDialog } from '@/kit/confirm-dialog';
 import { l } from '@/i18n';
 import { Store } from '@/stores/store';
 import { StockItem } from '@/stores/stock-item';

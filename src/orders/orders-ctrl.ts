@@ -2,7 +2,7 @@
 // after the sign-in report) and regroups it, current and past, at every change inside any order.
 import { reactive, watch } from 'vue';
 import type { EventProperties } from '@/analytics/track';
-import type { ScreenController } from '@/app/screen-cache';
+import type { ScreenController } from '@/kit/screen-cache';
 import { groupOrders } from './history';
 import type { FollowedOrders, ListedOrder } from './types';
 

@@ -1,6 +1,6 @@
 // The one firebase app of the client; the database and sign-in services are both made from it.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { getConfig } from '../app/config';
+import { getConfig } from '../kit/config';
 
 let app: FirebaseApp | undefined;
 

@@ -1,7 +1,7 @@
 // The shared root reference for the data that is addressed by hand (baskets, orders, users,
 // feedback) and the server time placeholder.
 import { serverTimestamp, type DatabaseReference } from 'firebase/database';
-import { getConfig } from '../app/config';
+import { getConfig } from '../kit/config';
 import { refFromAddress } from './database';
 
 let root: DatabaseReference | undefined;

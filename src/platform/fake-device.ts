@@ -3,7 +3,7 @@
 // enabled by the page as the sign-in fakes are (window.__FAKE_DEVICE__). Each fake records what it
 // is asked at the local platform's recorder, so that tests and the demo can read it back, and the
 // page can hand it a push token, a notification or deep-link data through window.__fakeDevice.
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 
 export type FakeFacility = 'push' | 'badge' | 'storeLinks' | 'sound' | 'tracker' | 'attribution' | 'crashReporter' | 'app';
 

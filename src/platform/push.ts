@@ -1,7 +1,7 @@
 // The device's push facility: Capacitor's push-notifications plugin in the installed app, the fake
 // device's in a development page that asks for it, none in a browser. What it delivers is mapped to
 // the notification record the rest of the app reads.
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 import { isNativeApp } from './device';
 import { fakeDevice, fakeHas, offerToPage, recording } from './fake-device';
 

@@ -3,7 +3,7 @@
 // catalog is written by the store's side, so a field may be missing or of another type; screens
 // then meet it as absent instead of failing on it. Models derive from it with
 // `CatalogModel.of(submodels)`.
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 import { BaseModel, conformingValue, declaredFields, type RecordSnapshot } from '@/orm';
 
 /** The address of a catalog picture on the image host (the host's root for none). */

@@ -1,7 +1,7 @@
 // A physical store (v1/stores): its profile for the store lists, details for the lobby, purchase
 // conditions for the basket and checkout; and the entry point to its catalog and stock search.
 import type { DatabaseReference } from 'firebase/database';
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 import { BaseModelList, childOf, defineSubmodels, shape, type RecordSnapshot } from '@/orm';
 import { CatalogModel, imageAddress } from './catalog-model';
 import { httpJson } from '@/platform/http';

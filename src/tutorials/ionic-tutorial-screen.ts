@@ -2,11 +2,12 @@
 // app's other modal layouts are). Ionic makes a modal anew for each showing; the layout component
 // is loaded once.
 import type { Component } from 'vue';
-import { modalController } from '@/app/modal-layouts';
+import { modalController } from '@/kit/modal-layouts';
 import { l } from '@/i18n';
 import type { TutorialLayout, TutorialScreen, TutorialScreenOptions } from './tutorial-screen';
 
 const LAYOUTS: Record<TutorialLayout, () => Promise<{ default: Component }>> = {
+  // Up a layer: the modal adapter loads the layout it shows, when the tutorial first opens.
   'tutorials/welcome': () => import('@/templates/tutorials/welcome.vue'),
   'tutorials/product-picking': () => import('@/templates/tutorials/product-picking.vue'),
 };

@@ -1,10 +1,10 @@
 // The version check: the installed app's version against the minimal one the operator keeps in
 // the database for each platform (clients_versions/{platform}/minimal); an older app is asked to
 // update, with the platform's store page.
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 import { l } from '@/i18n';
 import { track } from '@/analytics/track';
-import { confirmDialog } from '@/home/confirm-dialog';
+import { confirmDialog } from '@/kit/confirm-dialog';
 import { devicePlatform } from '@/platform/device';
 import { canTellInstalledVersion, installedVersion } from '@/platform/app';
 import { httpJson } from '@/platform/http';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServicesServer, type ServicesServer } from '../../local/services/server';
 import { createMailValidation, editDistance, validateAddress } from '../../local/services/mail-validation';
-import { overrideConfig } from '../../src/app/config';
+import { overrideConfig } from '../../src/kit/config';
 import { verifyEmail } from '../../src/auth/verify-email';
 
 let services: ServicesServer;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { deleteApp } from 'firebase/app';
 import { startAuthEmulator, type AuthEmulator } from '../../local/auth/emulator';
 import { startDatabaseEmulator, type DatabaseEmulator } from '../../local/database/server';
-import { overrideConfig } from '../../src/app/config';
+import { overrideConfig } from '../../src/kit/config';
 import { firebaseApp } from '../../src/orm/firebase-app';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));

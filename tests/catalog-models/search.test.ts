@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createStockSearch } from '../../local/services/search';
 import { sendJson } from '../../local/services/http';
-import { overrideConfig } from '../../src/app/config';
+import { overrideConfig } from '../../src/kit/config';
 import { HttpError } from '../../src/platform/http';
 import { Store } from '../../src/stores';
 import { serve } from '../support/serve';

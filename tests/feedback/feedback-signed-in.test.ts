@@ -1,7 +1,7 @@
 // Feedback from a signed-in shopper under the project's rules: the record may name the shopper, and
 // no one else.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getConfig } from '../../src/app/config';
+import { getConfig } from '../../src/kit/config';
 import { Feedback } from '../../src/feedback';
 import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
 import { signInDatabaseAs } from '../support/database-user';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Order, Orders, InvalidOrderError, ARRIVAL_ALERT_INTERVAL_MS } from '../../src/orders';
 import { User } from '../../src/auth/user';
 import { signInListener } from '../../src/app/sign-in-listener';
-import type { RootContext } from '../../src/app/root-context';
+import type { RootContext } from '../../src/kit/root-context';
 import { PRICES, SHOPPER, startOrderFixture, settle, until, type OrderFixture } from './support';
 import { installLocalStorage } from '../support/local-storage';
 

@@ -3,7 +3,7 @@
 import { deleteApp } from 'firebase/app';
 import { startDatabaseEmulator, type DatabaseEmulator } from '../../local/database/server';
 import { signInDatabaseAs } from '../support/database-user';
-import { overrideConfig } from '../../src/app/config';
+import { overrideConfig } from '../../src/kit/config';
 import { firebaseApp } from '../../src/orm/firebase-app';
 
 export interface OrderFixture {

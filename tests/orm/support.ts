@@ -2,7 +2,7 @@
 // and declares its model types over that tree, so the per-type reference caches start empty.
 import { deleteApp } from 'firebase/app';
 import { RuleSet, startDatabaseEmulator, type DatabaseEmulator } from '../../local/database/server';
-import { overrideConfig } from '../../src/app/config';
+import { overrideConfig } from '../../src/kit/config';
 import { firebaseApp } from '../../src/orm/firebase-app';
 
 /** Below a test's own tree, these keys refuse reads and writes, as the hosted rules would. */

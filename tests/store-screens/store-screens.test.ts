@@ -6,12 +6,12 @@ import { nextTick } from 'vue';
 import { createStockSearch } from '../../local/services/search';
 import { pixelTrack } from '../../src/analytics/pixel';
 import { track } from '../../src/analytics/track';
-import { overrideConfig } from '../../src/app/config';
-import { rootContext } from '../../src/app/root-context';
-import { setUpBasket } from '../../src/basket';
+import { overrideConfig } from '../../src/kit/config';
+import { rootContext } from '../../src/kit/root-context';
+import { setUpBasket, type BasketSetUp } from '../../src/basket';
 import { createCategoryCtrl } from '../../src/stores/screens/category-ctrl';
 import { createLobbyCtrl } from '../../src/stores/screens/lobby-ctrl';
-import { LAST_STORE_KEY } from '../../src/app/last-store';
+import { LAST_STORE_KEY } from '../../src/kit/last-store';
 import { storeScreenSources } from '../../src/stores/screens/sources';
 import { createSubcategoryCtrl } from '../../src/stores/screens/subcategory-ctrl';
 import { BACK_BUTTON_DELAY_MS } from '../../src/stores/store-helpers';
@@ -61,6 +61,13 @@ afterAll(async () => {
 });
 
 const navigate = vi.fn();
+
+/** The basket record and its controller in the root context, as the root controller puts them there. */
+function setUpRootBasket(): BasketSetUp {
+  const setUp = setUpBasket();
+  Object.assign(rootContext, setUp);
+  return setUp;
+}
 const sources = storeScreenSources(navigate);
 
 beforeEach(() => {
@@ -72,7 +79,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   rootContext.closeKeyboard = vi.fn();
   // A new installation: a basket record of its own, as the root controller makes it.
-  setUpBasket(rootContext);
+  setUpRootBasket();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -143,7 +150,7 @@ describe('store loading', () => {
     await vi.waitFor(() => expect(lobby.storeState.loading).toBe(false));
     expect(lobby.storeState.error).toEqual(new Error('the basket is not ready'));
 
-    const { basketModal } = setUpBasket(rootContext);
+    const { basketModal } = setUpRootBasket();
     lobby.beforeEnter!();
     await vi.waitFor(() => expect(lobby.storeState).toEqual(loadedState));
     expect(basketModal.store?.$id).toBe(STORE);

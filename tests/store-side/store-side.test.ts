@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { deleteApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type Platform } from '../../local/platform';
-import { overrideConfig } from '../../src/app/config';
+import { overrideConfig } from '../../src/kit/config';
 import { firebaseApp } from '../../src/orm/firebase-app';
 import { Orders } from '../../src/orders';
 import { User } from '../../src/auth/user';

@@ -3,7 +3,7 @@
 import { deleteApp } from 'firebase/app';
 import { startDatabaseEmulator, type DatabaseEmulator } from '../../local/database/server';
 import { buildFixture, type FixtureOptions } from '../../local/demo/fixtures';
-import { overrideConfig } from '../../src/app/config';
+import { overrideConfig } from '../../src/kit/config';
 import { firebaseApp } from '../../src/orm/firebase-app';
 
 export const IMAGES_URL = 'http://images.localhost/img/';

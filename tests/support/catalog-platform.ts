@@ -3,7 +3,7 @@
 import { deleteApp } from 'firebase/app';
 import { startDatabaseEmulator, type DatabaseEmulator, type RuleSet } from '../../local/database/server';
 import { buildFixture, type FixtureOptions } from '../../local/demo/fixtures';
-import { overrideConfig, type AppConfig } from '../../src/app/config';
+import { overrideConfig, type AppConfig } from '../../src/kit/config';
 import { firebaseApp } from '../../src/orm/firebase-app';
 
 export const IMAGES_URL = 'http://images.localhost/img/';

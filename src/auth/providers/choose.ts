@@ -1,6 +1,6 @@
 // Which sign-in adapters this run uses: the native plugin on a phone, the web flow in a browser,
 // and, in a development build whose page asks for it, the fakes over the Auth emulator.
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/kit/config';
 import { isNativeApp } from '@/platform/device';
 import type { ProviderAdapters } from './adapter';
 import { fakeAdapters, type FakeIdentities } from './fake';

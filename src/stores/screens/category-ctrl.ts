@@ -2,7 +2,7 @@
 // category or by the shopper's usage.
 import { reactive } from 'vue';
 import { track } from '@/analytics/track';
-import { ROUTES } from '@/app/routes';
+import { ROUTES } from '@/kit/route-names';
 import { storeHelpers } from '../store-helpers';
 import { createSearchOverlayCtrl, type SearchOverlayCtrl } from './search-overlay-ctrl';
 import { storeScreenSources, type StoreScreenSources } from './sources';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/app/routes';
+import { ROUTES } from '@/kit/route-names';
 import type { OrderDescription } from '@/basket';
 import { ADDRESS_KEYS, createCheckoutCtrl, type CheckoutCtrl } from './checkout-ctrl';
 import { acceptsPayment, deliveryZonesOf, offersDelivery } from './checkout-options';

@@ -5,7 +5,7 @@
 import { computed, effectScope, reactive, watch } from 'vue';
 import { track as sendEvent, type EventProperties } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
-import { ROUTES } from '@/app/routes';
+import { ROUTES } from '@/kit/route-names';
 import type { OrderDescription } from '@/basket';
 import { deliveryOptions, isLiveDescription } from '@/orders';
 import { localStore } from '@/platform/local-store';

@@ -3,8 +3,8 @@
 import { onMounted, type Ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { useIonRouter } from '@ionic/vue';
-import { navigateAsRoot } from '@/app/root-navigation';
-import { useScreenController, type ScreenController } from '@/app/screen-cache';
+import { navigateAsRoot } from '@/kit/root-navigation';
+import { useScreenController, type ScreenController } from '@/kit/screen-cache';
 import { storeScreenSources, type Navigate, type StoreScreenSources } from './sources';
 import type { StoreScreen } from './store-screen';
 

@@ -4,8 +4,8 @@
 import { computed, reactive } from 'vue';
 import { track } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
-import { LAST_STORE_KEY } from '@/app/last-store';
-import { ROUTES } from '@/app/routes';
+import { LAST_STORE_KEY } from '@/kit/last-store';
+import { ROUTES } from '@/kit/route-names';
 import { localStore } from '@/platform/local-store';
 import { storeHelpers } from '../store-helpers';
 import { createSearchOverlayCtrl, type SearchOverlayCtrl } from './search-overlay-ctrl';

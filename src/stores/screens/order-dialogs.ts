@@ -1,6 +1,6 @@
 // The dialogs of checkout and the summary, given text keys: the app's alert dialog (an Ionic
 // alert) and the plain system alert box the summary uses when an order was not sent.
-import { alertController } from '@/app/dialogs';
+import { alertController } from '@/kit/dialogs';
 import { l } from '@/i18n';
 
 export async function alertDialog(titleKey: string, textKey: string): Promise<void> {

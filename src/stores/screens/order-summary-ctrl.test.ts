@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/app/routes';
+import { ROUTES } from '@/kit/route-names';
 import type { OrderDescription } from '@/basket';
 import type { Order } from '@/orders';
 import { createOrderSummaryCtrl, NOT_SENT, PLACED_MEANWHILE, SUMMARY_CLEANUP_MS, type OrderSummaryCtrl, type SummaryDeps } from './order-summary-ctrl';

@@ -1,7 +1,7 @@
 // Stand-ins for the unit tests of checkout and the summary: a loaded store with given purchase
 // options, a basket controller with priced lines, and the root context that holds them.
 import { reactive } from 'vue';
-import type { RootContext } from '@/app/root-context';
+import type { RootContext } from '@/kit/root-context';
 import type { BasketModal, BasketStore, OrderDescription } from '@/basket';
 import type { User } from '@/auth/user';
 import type { OrderOptions, DeliveryZone } from '@/stores/store';

@@ -1,7 +1,7 @@
 // Where the store screens get what they read and do: the catalog's `Store`, the root context,
 // the shopper's usage counts, the navigation between screens and the suggestion forms' sending. Tests hand in their own.
-import { rootContext, type RootContext } from '@/app/root-context';
-import type { RouteName } from '@/app/routes';
+import { rootContext, type RootContext } from '@/kit/root-context';
+import type { RouteName } from '@/kit/route-names';
 import { Store } from '@/stores';
 import { databaseConnection } from '@/orm';
 import { AmountOfTimesOpen } from '@/utils/amount-of-times-open';

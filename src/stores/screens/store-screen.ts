@@ -1,7 +1,7 @@
 // The state and operations every store screen shares (lobby, category, subcategory), as set up by
 // `storeHelpers.storeScreenBase`.
 import type { Raw } from 'vue';
-import type { ScreenController } from '@/app/screen-cache';
+import type { ScreenController } from '@/kit/screen-cache';
 import type { SearchChannel } from './search-channel';
 import type { ScreenBasketModal, ScreenStockItem, ScreenStore } from './types';
 

@@ -1,27 +1,16 @@
 // The one app-wide context: the start-up sets `lastVisitedStore` and `config`; the root controller
 // adds the session-wide objects and actions; every screen reads it, the store lobby writes
-// `lastVisitedStore`. Fields of services that later areas supply stay absent until they exist.
+// `lastVisitedStore`. The kit declares only the fields of the start-up and the root controller's
+// actions: each area adds the fields that hold its own objects (its `context.ts`), so the kit
+// names no area and no area reaches another through it. Fields of services that later areas
+// supply stay absent until they exist.
 import { reactive } from 'vue';
-import type { LoginModal, User } from '@/auth';
-import type { Basket, BasketModal, OrderDescription } from '@/basket';
-import type { OrderIndexList } from '@/orders';
-import type { ProductPickingTutorial, WelcomeTutorial } from '@/tutorials';
 
 export interface RootContext {
   lastVisitedStore?: string;
   config?: { debug: boolean };
   storeId: string | null;
   singleStore: boolean;
-  /** The signed-in user record. */
-  user?: User;
-  /** The signed-in user's live order list. */
-  orders?: OrderIndexList;
-  basket?: Basket;
-  basketModal?: BasketModal;
-  loginModal?: LoginModal;
-  orderDesc?: OrderDescription;
-  welcomeTutorial?: WelcomeTutorial;
-  productPickingTutorial?: ProductPickingTutorial;
   login?: () => void;
   logout?: () => void;
   closeKeyboard: () => void;

@@ -1,7 +1,13 @@
-// The confirm dialog of the home screen, as an Ionic alert: true for the ok button, false for the
-// cancel button or a tap outside.
-import { alertController } from '@/app/dialogs';
-import type { ConfirmRequest } from './home-ctrl';
+// The confirm dialog (the home screen's, the orders' and the update offer's), as an Ionic alert:
+// true for the ok button, false for the cancel button or a tap outside.
+import { alertController } from './dialogs';
+
+export interface ConfirmRequest {
+  title: string;
+  text: string;
+  cancelText: string;
+  okText: string;
+}
 
 const OK = 'ok';
 

@@ -7,8 +7,8 @@ import { onValue } from 'firebase/database';
 import { refFromAddress } from '@/orm/database';
 import { localStore } from '@/platform/local-store';
 import { STORE_PROFILES_PATH } from '@/stores/paths';
-import { getConfig } from './config';
-import { LAST_STORE_KEY } from './last-store';
+import { getConfig } from '@/kit/config';
+import { LAST_STORE_KEY } from '@/kit/last-store';
 
 let stopReading: (() => void) | undefined;
 
