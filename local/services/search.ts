@@ -1,8 +1,10 @@
 // Stand-in for the operator's stock search: GET /{ns}/v1/stores/{storeId}/search-stock/?q=…&slim=true
-// answers the keys of the store's stock items whose product name matches q, best matches first,
+// answers the keys of the store's stock items whose product name the text finds, best matches
+// first (the ranking and the typos forgiven are the store's index's, shared with the store's side),
 // reading the catalog that the database emulator holds for namespace ns.
+import { StockIndex, type StockEntry } from '../../functions/src/stock-search/stock-index';
+import { foldText } from '../../functions/src/stock-search/text-match';
 import { answerPreflight, decodeSegment, sendError, sendJson, type RouteHandler } from './http';
-import { foldText, matchKind, type MatchKind } from './text-match';
 
 export interface StockSearchOptions {
   /** A value of the database tree of namespace `ns` at a slash-separated path; null or undefined when absent. */
@@ -27,13 +29,14 @@ const isKey = (key: string | null): key is string => key !== null && key !== '' 
 const asRecord = (value: unknown): Record<string, unknown> | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 
-interface Candidate {
-  key: string;
-  name: string;
-  kind: MatchKind;
+/** A store's index, with the catalog it was built from: rebuilt when that changes. */
+interface KeptIndex {
+  catalog: string;
+  index: StockIndex;
 }
 
-const collator = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
+/** Indexes kept at once; the least recently searched store's goes first. */
+const KEPT_INDEXES = 64;
 
 export function createStockSearch({ readValue, limit = DEFAULT_LIMIT }: StockSearchOptions): StockSearch {
   let failuresLeft = 0;
@@ -56,18 +59,36 @@ export function createStockSearch({ readValue, limit = DEFAULT_LIMIT }: StockSea
     return typeof name === 'string' ? name : null;
   }
 
-  async function search(ns: string, storeId: string, query: string): Promise<string[]> {
-    const folded = foldText(query);
-    if (folded === '') return [];
-    const found: Candidate[] = [];
+  async function stockEntries(ns: string, storeId: string): Promise<StockEntry[]> {
+    const entries: StockEntry[] = [];
     for (const key of await stockItemKeys(ns, storeId)) {
       const name = await productName(ns, key);
-      if (name === null) continue;
-      const kind = matchKind(foldText(name), folded);
-      if (kind !== null) found.push({ key, name, kind });
+      if (name !== null) entries.push({ key, name });
     }
-    found.sort((a, b) => a.kind - b.kind || collator.compare(a.name, b.name) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    return found.slice(0, limit).map((candidate) => candidate.key);
+    return entries;
+  }
+
+  const kept = new Map<string, KeptIndex>();
+
+  /** The store's index, current with its catalog: reading the catalog costs far less than indexing it. */
+  async function storeIndex(ns: string, storeId: string): Promise<StockIndex> {
+    const entries = await stockEntries(ns, storeId);
+    const catalog = JSON.stringify(entries);
+    const id = JSON.stringify([ns, storeId]);
+    let found = kept.get(id);
+    kept.delete(id);
+    if (!found || found.catalog !== catalog) found = { catalog, index: new StockIndex(entries) };
+    kept.set(id, found);
+    for (const oldest of kept.keys()) {
+      if (kept.size <= KEPT_INDEXES) break;
+      kept.delete(oldest);
+    }
+    return found.index;
+  }
+
+  async function search(ns: string, storeId: string, query: string): Promise<string[]> {
+    if (foldText(query) === '') return [];
+    return (await storeIndex(ns, storeId)).search(query, limit);
   }
 
   const handle = async (req: Parameters<RouteHandler>[0], res: Parameters<RouteHandler>[1], url: URL): Promise<boolean> => {

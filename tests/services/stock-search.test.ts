@@ -13,6 +13,7 @@ const NAMES: Record<string, string> = {
   descafeinado: 'Descafeinado Matiz 250g',
   leche: 'Leche Entera Colanta 1100ml',
   pina: 'Piña Oro Miel 1und',
+  arveja: 'Arveja Roja 500g',
   otro: 'Café Otra Tienda 500g',
 };
 
@@ -31,7 +32,7 @@ function smallCatalog(): Tree {
         subcategories: {
           s1: {
             bebidas: { stockItemsPositions: positions('s1', ['leche', 'descafeinado', 'molido']) },
-            dulces: { stockItemsPositions: positions('s1', ['chocolatina', 'instantaneo', 'pina']) },
+            dulces: { stockItemsPositions: positions('s1', ['chocolatina', 'instantaneo', 'pina', 'arveja']) },
           },
           s2: { otros: { stockItemsPositions: positions('s2', ['otro']) } },
         },
@@ -68,6 +69,14 @@ describe('stock search', () => {
     ['pina', ['s1-pina']],
     ['1100ml', ['s1-leche']],
     ['arroz', []],
+    // One typo forgiven in a word of four or more letters, after every plain match.
+    ['moldo', ['s1-molido']],
+    ['lechw', ['s1-leche']],
+    ['descafinado', ['s1-descafeinado']],
+    ['cafe molodo', ['s1-molido']],
+    ['rojo', ['s1-molido', 's1-arveja']],
+    ['pña', []],
+    ['mlodo', []],
   ])('answers the shop\'s stock item keys for "%s", best matches first', async (q, expected) => {
     expect(await searchFor('small', 's1', q)).toEqual({ status: 200, cors: '*', body: expected });
   });
@@ -139,5 +148,21 @@ describe('stock search over the database emulator', () => {
     }
     const elsewhere = await fetch(`${server.base}/other/v1/stores/granero-san-jose/search-stock/?q=cafe&slim=true`);
     expect(await elsewhere.json()).toEqual([]);
+  });
+
+  it('keeps up with the catalog: a product renamed or shelved after a search is found by the next', async () => {
+    const find = async (q: string) => (await fetch(`${server.base}/search-demo/v1/stores/granero-san-jose/search-stock/?q=${encodeURIComponent(q)}&slim=true`)).json();
+    const [first] = (await find('cafe')) as string[];
+    const productId = String(database.getValue('search-demo', `v1/stockItems/profile/${first}/productId`));
+    expect(await find('guanabana')).toEqual([]);
+    database.setValue('search-demo', `v1/products/profile/${productId}/name`, 'Guanábana Fresca 1Kg');
+    expect(await find('guanabana')).toEqual([first]);
+    expect(await find('guanavana')).toEqual([first]);
+
+    database.setValue('search-demo', 'v1/stockItems/profile/granero-san-jose_nuevo', { productId: 'nuevo-producto', price: 1500 });
+    database.setValue('search-demo', 'v1/products/profile/nuevo-producto', { name: 'Mamoncillo Dulce 500g' });
+    const [shelf] = Object.keys(database.getValue('search-demo', 'v1/stores/subcategories/granero-san-jose') as object);
+    database.setValue('search-demo', `v1/stores/subcategories/granero-san-jose/${shelf}/stockItemsPositions/granero-san-jose_nuevo`, 99);
+    expect(await find('mamonsillo')).toEqual(['granero-san-jose_nuevo']);
   });
 });
