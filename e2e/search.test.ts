@@ -87,6 +87,40 @@ describe('search overlay', () => {
   });
 });
 
+describe('searching as the shopper types', () => {
+  it('a text with a typo shows its tiles without Enter; a hung search ends in the error with "Reintentar", which searches again', async () => {
+    const ns = freshNamespace();
+    await database(ns, '', 'PUT', buildFixture({ categories: 2, subcategories: 2, items: 6 }));
+    const app = await openApp(browser(), { ns, localStore: { lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
+    const { page } = app;
+    try {
+      await lobby(page).getByTestId('catalog-tile').first().waitFor();
+      await field(page).click();
+      await field(page).pressSequentially('arros', { delay: 60 });
+      const expected = await stockSearch(ns, 'arros');
+      expect(expected.length).toBeGreaterThan(0);
+      await expect.poll(() => resultIds(page)).toEqual(expected);
+      expect(await overlay(page).getByTestId('search-status').count()).toBe(0);
+
+      // A search service that never answers: after the search's time-out, the error and its button.
+      await page.route(/search-stock/, () => undefined);
+      expectPageErrors(/Failed to load resource|signal timed out|TimeoutError/);
+      await field(page).fill('arroz');
+      await expect.poll(() => overlay(page).getByTestId('search-status').textContent(), { timeout: 15000 }).toBe('Hubo un error, verifica tu conexión a internet y vuelve a intentar.');
+      await page.screenshot({ path: 'e2e/screenshots/search-retry.png' });
+      await page.unroute(/search-stock/);
+      await overlay(page).getByTestId('search-retry').click();
+      await expect.poll(() => resultIds(page)).toEqual(await stockSearch(ns, 'arroz'));
+      await eventually(async () => {
+        const texts = (await app.events()).filter((event) => event.service === 'mixpanel' && event.event === 'Search').map((event) => event.properties.text);
+        expect(texts).toEqual(['arros', 'arroz', 'arroz']);
+      });
+    } finally {
+      await app.close();
+    }
+  }, 60000);
+});
+
 describe('HTTP progress', () => {
   it('runs the progress bar with its spinner while the stock search is on its way', async () => {
     const ns = freshNamespace();

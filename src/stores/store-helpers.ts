@@ -96,6 +96,9 @@ function storeScreenBase(self: () => StoreScreen, params: StoreRouteParams, proj
       screen.view?.scrollToTop();
       screen.searchHandler.open = true;
     },
+    search_typed(text: string) {
+      self().searchChannel.notify({ name: 'typed', text });
+    },
     make_search(text: string) {
       const screen = self();
       screen.view?.scrollToTop();

@@ -79,6 +79,9 @@ export function kilometresFrom(place: unknown, point: GeoPoint): number {
   return isGeoPoint(place) ? Geometry.haversineDistance(place.lat, place.lon, point.lat, point.lon) : Number.MAX_VALUE;
 }
 
+/** A stock search unanswered this long fails, like one that could not reach the search service. */
+export const SEARCH_TIMEOUT_MS = 10000;
+
 export class Store extends CatalogModel.of(storeSubmodels) {
   static override path = STORES_PATH;
 
@@ -170,7 +173,7 @@ export class Store extends CatalogModel.of(storeSubmodels) {
   async search(q: string): Promise<StockItem[]> {
     const query = new URLSearchParams({ q, slim: 'true' });
     const address = `${getConfig().BASE_URL}stores/${encodeURIComponent(this.$id)}/search-stock/?${query}`;
-    const answer = await httpJson<unknown>(address);
+    const answer = await httpJson<unknown>(address, { timeoutMs: SEARCH_TIMEOUT_MS });
     console.info('Search resp: ', answer);
     const keys = Array.isArray(answer) ? answer.filter(isRecordKey) : [];
     return keys.map((key) => StockItem.get(key));

@@ -1,5 +1,6 @@
-// How a store screen tells its search overlay what to do: "search" with a text, "clear-search".
-export type SearchNotice = { name: 'search'; text: string } | { name: 'clear-search' };
+// How a store screen tells its search overlay what to do: "typed" with the text as it is being
+// typed, "search" with a text (Enter), "clear-search".
+export type SearchNotice = { name: 'typed'; text: string } | { name: 'search'; text: string } | { name: 'clear-search' };
 
 export type SearchListener = (notice: SearchNotice) => void;
 

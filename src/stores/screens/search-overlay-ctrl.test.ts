@@ -1,6 +1,6 @@
 // The overlay over a store screen whose stock search (the operator's backend) the tests answer by hand.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSearchOverlayCtrl } from './search-overlay-ctrl';
+import { createSearchOverlayCtrl, SEARCH_PAUSE_MS } from './search-overlay-ctrl';
 import { SearchChannel } from './search-channel';
 import { feedbackSources } from '@/feedback';
 import type { ScreenStockItem } from './types';
@@ -97,6 +97,67 @@ describe('search overlay', () => {
     expect(search.status).toBe('loading');
     answers[0].resolve(items('pan-1'));
     await settle();
+    expect(search.status).toBe('retreived');
+  });
+});
+
+describe('searching as the shopper types', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    return () => vi.useRealTimers();
+  });
+  const type = (screen: ReturnType<typeof overlayOverBackend>['screen'], ...texts: string[]) => {
+    for (const text of texts) screen.searchChannel.notify({ name: 'typed', text });
+  };
+  const searchEvents = () => vi.mocked(track).mock.calls.filter(([name]) => name === 'Search').map(([, properties]) => properties?.text);
+
+  it('searches the text once it rests, once per text; its answer leaves the keyboard open, and Enter then sends nothing more', async () => {
+    const { search, answers, queries, root, screen } = overlayOverBackend();
+    type(screen, 'a', 'ar');
+    expect(search.status).toBe('no-imput');
+    type(screen, 'arr');
+    // The hint asks for more letters: it goes as soon as there are enough.
+    expect(search.status).toBe('loading');
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS - 1);
+    type(screen, 'arro');
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+    expect(queries).toEqual(['arro']);
+    answers[0].resolve(items('arroz-1'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search.status).toBe('retreived');
+    expect(root.closeKeyboard).not.toHaveBeenCalled();
+
+    screen.searchChannel.notify({ name: 'search', text: 'arro' });
+    expect(queries).toEqual(['arro']);
+    expect(root.closeKeyboard).toHaveBeenCalledTimes(1);
+    expect(searchEvents()).toEqual(['arro']);
+  });
+
+  it('Enter searches at once; a text shortened below three letters shows the hint at once and drops the answer on its way', async () => {
+    const { search, answers, queries, screen } = overlayOverBackend();
+    type(screen, 'lech');
+    screen.searchChannel.notify({ name: 'search', text: 'lech' });
+    expect(queries).toEqual(['lech']);
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+    expect(queries).toEqual(['lech']);
+
+    type(screen, 'le');
+    expect(search.status).toBe('no-imput');
+    answers[0].resolve(items('leche-1'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search).toMatchObject({ status: 'no-imput', results: [] });
+  });
+
+  it('after a failure, "Reintentar" searches the same text again', async () => {
+    const { search, answers, queries, screen } = overlayOverBackend();
+    screen.searchChannel.notify({ name: 'search', text: 'aceite' });
+    answers[0].reject(new Error('timeout'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search.status).toBe('error');
+    search.retry();
+    expect(queries).toEqual(['aceite', 'aceite']);
+    answers[1].resolve(items('aceite-1'));
+    await vi.advanceTimersByTimeAsync(0);
     expect(search.status).toBe('retreived');
   });
 });

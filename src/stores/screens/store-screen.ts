@@ -42,6 +42,8 @@ export interface StoreScreen extends ScreenController {
   readonly searchChannel: Raw<SearchChannel>;
   view: StoreScreenView | null;
   open_search(): void;
+  /** The search field's text as it is typed. */
+  search_typed(text: string): void;
   make_search(text: string): void;
   close_search(): void;
   productItemDetail(stockItem: ScreenStockItem): void;
