@@ -84,6 +84,30 @@ describe('home screen', () => {
     }
   });
 
+  it('shows the chains in list order while the position is not answered, and sorts them nearest first when it comes', async () => {
+    const ns = freshNamespace();
+    await database(ns, '', 'PUT', buildFixture({ stores: SHOPS, categories: 1, subcategories: 1, items: 2 }));
+    const app = await openApp(browser(), { ns, permissions: ['geolocation'] });
+    // A browser whose permission prompt nobody answers: the position queries wait without end.
+    await app.context.addInitScript(() => {
+      const waiting: PositionCallback[] = [];
+      (window as unknown as { answerPosition(latitude: number, longitude: number): void }).answerPosition = (latitude, longitude) => {
+        for (const answer of waiting.splice(0)) answer({ coords: { latitude, longitude, accuracy: 10 }, timestamp: Date.now() } as GeolocationPosition);
+      };
+      navigator.geolocation.getCurrentPosition = (success) => void waiting.push(success);
+    });
+    try {
+      await app.page.reload();
+      await app.screen().locator('[data-testid="chain-tile"]').first().waitFor();
+      expect(await chainOrder(app.page)).toEqual(['Mercados La Canasta', 'Tienda La Esquina', 'Fruver El Estadio', 'Droguería Sin Lugar']);
+      expect(await app.screen().getByText('Cargando...', { exact: true }).count()).toBe(0);
+      await app.page.evaluate(({ latitude, longitude }) => (window as unknown as { answerPosition(a: number, b: number): void }).answerPosition(latitude, longitude), LAURELES);
+      await expect.poll(() => chainOrder(app.page)).toEqual(['Mercados La Canasta', 'Fruver El Estadio', 'Tienda La Esquina', 'Droguería Sin Lugar']);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('enters a chain of one store on the first tap and reports "Enter in Store"', async () => {
     const app = await openHome({ geolocation: LAURELES });
     try {
