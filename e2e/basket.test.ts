@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, eventually, freshNamespace, useBrowser, openApp } from './support/app';
+import { database, environment, eventually, expectPageErrors, freshNamespace, useBrowser, openApp } from './support/app';
+import { openDatabaseLink } from './support/database-link';
 
 const browser = useBrowser();
 
@@ -51,6 +52,7 @@ describe('basket screen', () => {
       await expect.poll(() => modal(app.page).getByTestId('basket-total').innerText()).toBe(`Total: ${money(total)}`);
       expect(await modal(app.page).locator('ion-title').innerText()).toBe('Tu Canasta');
       expect(await modal(app.page).getByTestId('basket-minimum').innerText()).toBe(`Mínimo: ${money(MINIMUM)}`);
+      expect(await modal(app.page).getByTestId('basket-short').innerText()).toBe(`Te faltan ${money(MINIMUM - total)} para el pedido mínimo`);
       expect(await modal(app.page).getByTestId('basket-order').innerText()).toMatch(/hacer pedido/i);
 
       const line = (key: string) => modal(app.page).locator(`[data-stock-item="${key}"]`);
@@ -69,6 +71,7 @@ describe('basket screen', () => {
       await eventually(async () => expect(await database(ns, `baskets/${BASKET_ID}/items/${second}`)).toEqual({ quantity: 2 }));
       await line(first).getByTestId('basket-line-remove').click();
       await expect.poll(() => lines.count()).toBe(1);
+      expect(await modal(app.page).getByTestId('basket-short').innerText()).toBe(`Te faltan ${money(MINIMUM - 2 * price(second))} para el pedido mínimo`);
       await eventually(async () => expect(await database(ns, `baskets/${BASKET_ID}/items/${first}`)).toBeNull());
 
       await modal(app.page).getByTestId('basket-order').click();
@@ -88,6 +91,32 @@ describe('basket screen', () => {
       });
     } finally {
       await app.close();
+    }
+  });
+
+  it('an empty basket cannot be ordered; without a connection its footer stays in view above the notice', async () => {
+    const ns = freshNamespace();
+    await database(ns, '', 'PUT', seededTree().tree);
+    const link = await openDatabaseLink(environment().databasePort);
+    const app = await openApp(browser(), { ns, viewport: { width: 320, height: 640 }, localStore: { lastStoreId: STORE }, config: { FIREBASE_URI: `http://${ns}.db.localhost:${link.port}/` } });
+    try {
+      await openBasket(app.page);
+      await modal(app.page).getByTestId('basket-empty').waitFor();
+      expect(await modal(app.page).getByTestId('basket-order').evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
+      expect(await modal(app.page).getByTestId('basket-short').count()).toBe(0);
+
+      link.cut();
+      expectPageErrors(/^\[console error\] WebSocket connection to '.*' failed/);
+      const notice = app.page.getByTestId('connection-notice');
+      await notice.waitFor();
+      await expect.poll(async () => {
+        const [bar, minimum] = [await notice.boundingBox(), await modal(app.page).getByTestId('basket-minimum').boundingBox()];
+        return bar !== null && minimum !== null && minimum.y + minimum.height <= bar.y;
+      }).toBe(true);
+      await app.page.screenshot({ path: 'e2e/screenshots/basket-offline-320.png' });
+    } finally {
+      await app.close();
+      await link.close();
     }
   });
 });
