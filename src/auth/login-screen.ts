@@ -1,56 +1,23 @@
 // The login dialog's Ionic side: a modal that slides in from the bottom and that neither the
 // back button nor the backdrop closes, the loading indicator, and the two dialogs it shows.
 import { alertController, loadingController } from '@/kit/dialogs';
-import { modalController } from '@/kit/modal-layouts';
+import { modalScreen } from '@/kit/modal-screen';
 // Up a layer: the modal adapter shows the dialog's layout, and loads with it, after the first screen.
 import LoginLayout from '@/templates/auth/login.vue';
 import { l } from '@/i18n';
 import type { CorrectionRequest, LoginScope, LoginScreen } from './login-modal';
 
-// Above the router's back handling, so that the back button does nothing while the dialog shows.
-const BACK_BUTTON_PRIORITY = 101;
-
 type Overlay = HTMLIonModalElement | HTMLIonLoadingElement;
 
-function swallowBackButton(event: Event) {
-  (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(BACK_BUTTON_PRIORITY, () => undefined);
-}
-
 export function ionicLoginScreen(): LoginScreen {
-  let modal: Promise<HTMLIonModalElement> | undefined;
-  let closing = false;
+  const dialog = modalScreen<LoginScope>(LoginLayout, { label: () => l('%login.title'), cssClass: 'login-modal', closes: 'hide' });
   // Loading changes run one after another, so a quick show-hide never leaves a spinner behind.
   let loadingQueue: Promise<Overlay | undefined> = Promise.resolve(undefined);
 
-  const hide = async () => {
-    const shown = modal;
-    modal = undefined;
-    if (!shown) return;
-    document.removeEventListener('ionBackButton', swallowBackButton);
-    closing = true;
-    try {
-      await (await shown).dismiss();
-    } finally {
-      closing = false;
-    }
-  };
-
   return {
-    async show(scope: LoginScope) {
-      if (modal) return;
-      modal = modalController.create({
-        component: LoginLayout,
-        componentProps: { scope },
-        label: l('%login.title'),
-        backdropDismiss: false,
-        canDismiss: async () => closing,
-        cssClass: 'login-modal',
-      });
-      document.addEventListener('ionBackButton', swallowBackButton);
-      await (await modal).present();
-    },
-    hide,
-    destroy: () => void hide(),
+    show: (scope) => dialog.show(scope),
+    hide: () => dialog.hide(),
+    destroy: () => dialog.destroy(),
     loading(shown: boolean) {
       loadingQueue = loadingQueue.then(async (current) => {
         if (shown && !current) {
