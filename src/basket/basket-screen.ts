@@ -1,7 +1,7 @@
 // The basket screen and its minimum-purchase alert as Ionic modals. The basket slides in from the
 // bottom on every platform; the alert is a small centred card with one button.
 import { createAnimation, type Animation } from '@ionic/vue';
-import { modalController } from '@/kit/modal-layouts';
+import { layoutAlert } from '@/kit/dialogs';
 import { modalScreen } from '@/kit/modal-screen';
 import { l } from '@/i18n';
 // Up a layer: the modal adapter shows these layouts, and loads with them, when the basket first opens.
@@ -36,18 +36,7 @@ export function ionicBasketScreen(): BasketScreen {
     show: (scope) => basket.show(scope),
     hide: () => basket.hide(),
     destroy: () => basket.destroy(),
-    async alertMinimumPurchase(alert: MinimumPurchaseAlert) {
-      let dismiss = (): void => undefined;
-      const element = await modalController.create({
-        component: AlertMinimunPurchase,
-        componentProps: { ...alert, dismiss: () => dismiss() },
-        label: l('%app.basket.not_orderable'),
-        role: 'alertdialog',
-        cssClass: 'basket-alert',
-      });
-      dismiss = () => void element.dismiss();
-      await element.present();
-      await element.onDidDismiss();
-    },
+    alertMinimumPurchase: (alert: MinimumPurchaseAlert) =>
+      layoutAlert(AlertMinimunPurchase, { ...alert }, { label: l('%app.basket.not_orderable'), cssClass: 'basket-alert' }),
   };
 }

@@ -7,7 +7,7 @@ import { reactive, toRaw } from 'vue';
 import type { EventProperties } from '@/analytics/track';
 import type { DevicePosition, GeolocationFacility, PositionFailure, PositionQuery } from '@/platform/geolocation';
 import type { ScreenController } from '@/kit/screen-cache';
-import type { ConfirmRequest } from '@/kit/confirm-dialog';
+import type { ConfirmRequest } from '@/kit/dialogs';
 import { OFFLINE_AFTER_MS } from '@/orm/offline-after';
 import { createSuggestionForm, type FeedbackSources, type SuggestionForm } from '@/feedback';
 import { buildChains, sortChainsByDistance } from './chains';

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { EventProperties } from '@/analytics/track';
 import type { ScreenController } from '@/kit/screen-cache';
-import type { ConfirmRequest } from '@/kit/confirm-dialog';
+import type { ConfirmRequest } from '@/kit/dialogs';
 import { amountOf } from '@/basket/basket-view';
 import { isRecordKey } from '@/stores/record-key';
 import type { ScreenStockItem } from '@/stores/screens/types';
