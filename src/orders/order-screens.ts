@@ -36,14 +36,14 @@ export function useOrdersScreen(): OrdersCtrl<Order> {
   }));
 }
 
-export type OrderDetailScreen = OrderDetailCtrl<Order, Store, StockItem>;
+export type OrderDetailScreen = OrderDetailCtrl;
 
 export function useOrderDetailScreen(): OrderDetailScreen {
   const route = useRoute();
   const navigate = useStoreNavigation();
   const orderId = String(route.params.orderId);
   return useScreenController(() => {
-    const ctrl = createOrderDetailCtrl<Order, Store, StockItem>({ orderId }, {
+    const ctrl = createOrderDetailCtrl({ orderId }, {
       getOrder: (id) => Orders.get(id),
       getStore: (id) => Store.get(id, REORDER_STORE_PROJECTION),
       getStockItem: (id) => StockItem.get(id),
