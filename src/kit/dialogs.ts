@@ -9,7 +9,7 @@ import { modalController } from './modal-layouts';
 /** An alert is named by its header, which a screen reader announces as it opens; one without a header needs a `label`. */
 export type AlertName = { header: string; label?: never } | { header?: never; label: string };
 
-export type NamedAlertOptions = AlertOptions & AlertName;
+type NamedAlertOptions = AlertOptions & AlertName;
 
 async function createAlert({ label, ...options }: NamedAlertOptions): Promise<HTMLIonAlertElement> {
   (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
