@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { track } from '@/analytics/track';
 import { rootContext, type RootContext } from '@/kit/root-context';
 import type { ScreenController } from '@/kit/screen-cache';
-import { alertDialog } from '@/feedback/dialogs';
+import { alertDialog } from '@/kit/dialogs';
 import { l } from '@/i18n';
 import { completionError, completionRecord, type CompletionField, type CompletionValues } from './completion-form';
 import type { User } from './user';
@@ -32,7 +32,10 @@ export interface ProfileCtrl extends ScreenController {
   readonly context: ProfileContext;
 }
 
-export function createProfileCtrl(root: Pick<RootContext, 'user'> = rootContext, deps: ProfileDeps = { track, alert: alertDialog }): ProfileCtrl {
+const profileAlert = (title: string, text: string): Promise<void> =>
+  alertDialog({ header: title, message: text, okText: l('%app.ok'), cssClass: 'profile-alert' });
+
+export function createProfileCtrl(root: Pick<RootContext, 'user'> = rootContext, deps: ProfileDeps = { track, alert: profileAlert }): ProfileCtrl {
   deps.track('Page View', { page: 'Profile' });
   const context: ProfileContext = reactive({
     varShowHide: false,

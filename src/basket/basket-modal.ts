@@ -47,11 +47,12 @@ export class BasketModal {
   itemAdded = false;
   readonly scope: BasketScope;
 
-  declare readonly _deps: BasketDeps;
-  declare readonly _orderHandlers: Set<OrderHandler>;
-  declare readonly _restoring: Map<string, Restoring>;
+  // Raw: the reactive controller hands them out as they are, never as proxies.
+  readonly _deps: BasketDeps;
+  readonly _orderHandlers = markRaw(new Set<OrderHandler>());
+  readonly _restoring = markRaw(new Map<string, Restoring>());
   /** Lines of the record whose stock item is not in the catalog: skipped, and kept in the record. */
-  declare readonly _unrestorable: Set<string>;
+  readonly _unrestorable = markRaw(new Set<string>());
   _recordLoaded = false;
   _following = false;
   /** Set while a store binding writes the record, whose intermediate states are not followed. */
@@ -59,13 +60,8 @@ export class BasketModal {
 
   constructor(model: Basket, deps: Partial<BasketDeps> = {}) {
     this.model = model;
+    this._deps = markRaw({ ...defaultDeps(), ...deps });
     const self = reactive(this) as BasketModal;
-    Object.defineProperties(this, {
-      _deps: { value: markRaw({ ...defaultDeps(), ...deps }) },
-      _orderHandlers: { value: markRaw(new Set()) },
-      _restoring: { value: markRaw(new Map()) },
-      _unrestorable: { value: markRaw(new Set()) },
-    });
     const basket: BasketView = {
       items: [],
       indexedItems: new Map(),

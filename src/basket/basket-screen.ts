@@ -1,7 +1,8 @@
 // The basket screen and its minimum-purchase alert as Ionic modals. The basket slides in from the
 // bottom on every platform; the alert is a small centred card with one button.
 import { createAnimation, type Animation } from '@ionic/vue';
-import { modalController } from '@/kit/modal-layouts';
+import { layoutAlert } from '@/kit/dialogs';
+import { modalScreen } from '@/kit/modal-screen';
 import { l } from '@/i18n';
 // Up a layer: the modal adapter shows these layouts, and loads with them, when the basket first opens.
 import BasketModalLayout from '@/templates/basket/modal.vue';
@@ -24,47 +25,18 @@ const slideIn = (base: HTMLElement) => slide(base, 'translateY(100%)', 'translat
 const slideOut = (base: HTMLElement) => slide(base, 'translateY(0%)', 'translateY(100%)');
 
 export function ionicBasketScreen(): BasketScreen {
-  let modal: Promise<HTMLIonModalElement> | undefined;
+  const basket = modalScreen<BasketScope>(BasketModalLayout, {
+    label: () => l('%basket.title'),
+    cssClass: 'basket-modal',
+    enterAnimation: slideIn,
+    leaveAnimation: slideOut,
+  });
 
   return {
-    async show(scope: BasketScope) {
-      if (modal) return;
-      const opening = modalController.create({
-        component: BasketModalLayout,
-        componentProps: { scope },
-        label: l('%basket.title'),
-        cssClass: 'basket-modal',
-        enterAnimation: slideIn,
-        leaveAnimation: slideOut,
-      });
-      modal = opening;
-      const element = await opening;
-      void element.onDidDismiss().then(() => {
-        if (modal === opening) modal = undefined;
-      });
-      await element.present();
-    },
-    async hide() {
-      const opened = modal;
-      if (!opened) return;
-      await (await opened).dismiss();
-    },
-    destroy() {
-      void modal?.then((element) => element.dismiss());
-      modal = undefined;
-    },
-    async alertMinimumPurchase(alert: MinimumPurchaseAlert) {
-      let dismiss = (): void => undefined;
-      const element = await modalController.create({
-        component: AlertMinimunPurchase,
-        componentProps: { ...alert, dismiss: () => dismiss() },
-        label: l('%app.basket.not_orderable'),
-        role: 'alertdialog',
-        cssClass: 'basket-alert',
-      });
-      dismiss = () => void element.dismiss();
-      await element.present();
-      await element.onDidDismiss();
-    },
+    show: (scope) => basket.show(scope),
+    hide: () => basket.hide(),
+    destroy: () => basket.destroy(),
+    alertMinimumPurchase: (alert: MinimumPurchaseAlert) =>
+      layoutAlert(AlertMinimunPurchase, { ...alert }, { label: l('%app.basket.not_orderable'), cssClass: 'basket-alert' }),
   };
 }

@@ -5,7 +5,8 @@ import { track, type EventProperties } from '@/analytics/track';
 import { localStore } from '@/platform/local-store';
 import { databaseConnection } from '@/orm';
 import { Feedback, type FeedbackFields } from './feedback';
-import { alertDialog, emailPopup } from './dialogs';
+import { alertDialog, promptDialog } from '@/kit/dialogs';
+import { l } from '@/i18n';
 
 /** The e-mail popup of an anonymous shopper. */
 export interface EmailRequest {
@@ -33,6 +34,18 @@ export interface FeedbackSources {
   log: Pick<Console, 'error'>;
 }
 
+function askEmail({ title, subtitle, value, submitText, problem }: EmailRequest): Promise<string | null> {
+  return promptDialog({
+    header: title,
+    subHeader: subtitle,
+    message: problem ?? undefined,
+    cssClass: problem ? 'feedback-email feedback-email--problem' : 'feedback-email',
+    closeOnBackdrop: true,
+    input: { name: 'email', type: 'email', value, placeholder: l('%app.feedback.email.placeholder'), attributes: { autocomplete: 'email', inputmode: 'email' } },
+    submit: { text: submitText },
+  });
+}
+
 export function feedbackSources(): FeedbackSources {
   return {
     user: () => rootContext.user,
@@ -40,8 +53,8 @@ export function feedbackSources(): FeedbackSources {
     localStore,
     connected: () => databaseConnection().connected,
     create: (fields) => Feedback.create(fields),
-    alert: alertDialog,
-    askEmail: emailPopup,
+    alert: (title, text) => alertDialog({ header: title, message: text, okText: l('%app.ok'), cssClass: 'feedback-alert' }),
+    askEmail,
     log: console,
   };
 }

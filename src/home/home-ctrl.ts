@@ -7,7 +7,7 @@ import { reactive, toRaw } from 'vue';
 import type { EventProperties } from '@/analytics/track';
 import type { DevicePosition, GeolocationFacility, PositionFailure, PositionQuery } from '@/platform/geolocation';
 import type { ScreenController } from '@/kit/screen-cache';
-import type { ConfirmRequest } from '@/kit/confirm-dialog';
+import type { ConfirmRequest } from '@/kit/dialogs';
 import { OFFLINE_AFTER_MS } from '@/orm/offline-after';
 import { createSuggestionForm, type FeedbackSources, type SuggestionForm } from '@/feedback';
 import { buildChains, sortChainsByDistance } from './chains';
@@ -83,24 +83,58 @@ export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
   deps.track('Page View', { page: 'Home' });
 
   const lastKnown = readLastKnownStores(deps.localStore);
-  const context = reactive({
+  const basketHolds = (store: HomeStore) => Boolean(deps.basket()?.containsProductsOf(store));
+
+  const context: HomeContext = reactive<HomeContext>({
     stores: deps.listStores(),
     chains: lastKnown ? buildChains(lastKnown) : undefined,
     listState: lastKnown ? 'LAST_KNOWN' : 'LOADING',
     feedbackForm: createSuggestionForm({ context: 'stores list' }, deps.suggestions),
     position: { lat: 0, lon: 0, status: 'LOADING' },
     existPriceDisclaimer: false,
-  } as unknown as HomeContext) as HomeContext;
-  context.sendSuggestion = () => context.feedbackForm.send();
+    sendSuggestion: () => context.feedbackForm.send(),
+    // Chains are built and sorted on the plain objects and then handed to the context in one piece,
+    // so a rebuild costs one render and measuring a store triggers nothing.
+    sortChainsByGeolocation() {
+      const { position } = context;
+      if (position.status !== 'OK' || !context.chains) return;
+      context.chains = sortChainsByDistance([...toRaw(context.chains)], toRaw(position));
+    },
+    storeHasBasket: basketHolds,
+    chainHasBasket: (chain) => chain.stores.some(basketHolds),
+    async enterInStore(store) {
+      const basket = deps.basket();
+      if (basket) await basket.$loaded();
+      deps.track('Enter in Store', { store: store.name });
+      if (basket?.containsProductsOfOtherThan(store)) {
+        const proceed = await deps.confirm({
+          title: deps.translate('%global.confirm'),
+          text: deps.translate('%stores.actions.erase_basket'),
+          cancelText: deps.translate('%global.no'),
+          okText: deps.translate('%global.yes'),
+        });
+        if (!proceed) return;
+      }
+      deps.goToStore(store._id);
+    },
+    openChainStores(chain) {
+      if (chain.stores.length === 1) {
+        void context.enterInStore(chain.stores[0]);
+        return;
+      }
+      chain.open = !chain.open;
+    },
+    foldChains() {
+      for (const chain of context.chains ?? []) chain.open = false;
+    },
+    priceDisclaimer() {
+      context.existPriceDisclaimer = countPriceDisclaimer(deps.localStore);
+    },
+    closePriceDisclaimer() {
+      context.existPriceDisclaimer = false;
+    },
+  });
   deps.welcomeTutorial()?.openOnce();
-
-  // Chains are built and sorted on the plain objects and then handed to the context in one piece,
-  // so a rebuild costs one render and measuring a store triggers nothing.
-  context.sortChainsByGeolocation = () => {
-    const { position } = context;
-    if (position.status !== 'OK' || !context.chains) return;
-    context.chains = sortChainsByDistance([...toRaw(context.chains)], toRaw(position));
-  };
 
   // Until the live list has loaded it is incomplete: the last known chains stay until then.
   let live = false;
@@ -129,44 +163,6 @@ export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
   const stopFollowing = () => {
     following?.();
     following = undefined;
-  };
-
-  const basketHolds = (store: HomeStore) => Boolean(deps.basket()?.containsProductsOf(store));
-  context.storeHasBasket = basketHolds;
-  context.chainHasBasket = (chain) => chain.stores.some(basketHolds);
-
-  context.enterInStore = async (store) => {
-    const basket = deps.basket();
-    if (basket) await basket.$loaded();
-    deps.track('Enter in Store', { store: store.name });
-    if (basket?.containsProductsOfOtherThan(store)) {
-      const proceed = await deps.confirm({
-        title: deps.translate('%global.confirm'),
-        text: deps.translate('%stores.actions.erase_basket'),
-        cancelText: deps.translate('%global.no'),
-        okText: deps.translate('%global.yes'),
-      });
-      if (!proceed) return;
-    }
-    deps.goToStore(store._id);
-  };
-
-  context.openChainStores = (chain) => {
-    if (chain.stores.length === 1) {
-      void context.enterInStore(chain.stores[0]);
-      return;
-    }
-    chain.open = !chain.open;
-  };
-  context.foldChains = () => {
-    for (const chain of context.chains ?? []) chain.open = false;
-  };
-
-  context.priceDisclaimer = () => {
-    context.existPriceDisclaimer = countPriceDisclaimer(deps.localStore);
-  };
-  context.closePriceDisclaimer = () => {
-    context.existPriceDisclaimer = false;
   };
 
   // One running query of each kind while home shows: started after an entry, stopped at leaving.

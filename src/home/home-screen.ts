@@ -18,7 +18,7 @@ import { localStore } from '@/platform/local-store';
 import { whenPlatformReady } from '@/platform/ready';
 import { Stores } from '@/stores/store';
 import { feedbackSources } from '@/feedback';
-import { confirmDialog } from '@/kit/confirm-dialog';
+import { confirmDialog } from '@/kit/dialogs';
 import { createHomeCtrl, type HomeCtrl } from './home-ctrl';
 
 export function useHomeScreen(): HomeCtrl {

@@ -42,7 +42,7 @@ function setUp({ order = fakeOrder({ storeId: 'store-a', items: LINES, createdAt
     containsProductsOf: (s: { $id: string }) => (basketStore === s.$id ? 1 : undefined),
     containsProductsOfOtherThan: (s: { $id: string }) => (basketStore && basketStore !== s.$id ? 1 : undefined),
   };
-  const deps: OrderDetailDeps<DetailOrder, DetailStore, DetailStockItem> = {
+  const deps: OrderDetailDeps = {
     getOrder: () => order,
     getStore: () => store,
     getStockItem: (id) => stockItem(id, id !== 'gone'),

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { EventProperties } from '@/analytics/track';
 import type { ScreenController } from '@/kit/screen-cache';
-import type { ConfirmRequest } from '@/kit/confirm-dialog';
+import type { ConfirmRequest } from '@/kit/dialogs';
 import { amountOf } from '@/basket/basket-view';
 import { isRecordKey } from '@/stores/record-key';
 import type { ScreenStockItem } from '@/stores/screens/types';
@@ -16,22 +16,22 @@ export interface DetailStockItem extends ScreenStockItem {
 }
 
 /** One line as shown: the store's current offer of the product and the quantity ordered. */
-export interface DetailLine<I extends DetailStockItem> {
+export interface DetailLine {
   stockItemId: string | undefined;
   quantity: number;
   /** Absent when the line names no stock item. */
-  stockItem: I | undefined;
+  stockItem: DetailStockItem | undefined;
   /** False once the offer has loaded without a product: it is gone from the catalog. */
   available: boolean;
 }
 
-export interface OrderDetailDeps<O extends DetailOrder, S extends DetailStore, I extends DetailStockItem> {
-  getOrder(orderId: string): O;
+export interface OrderDetailDeps {
+  getOrder(orderId: string): DetailOrder;
   /** The store loaded with its purchase information, so that the basket knows its minimum. */
-  getStore(storeId: string): S;
-  getStockItem(stockItemId: string): I;
+  getStore(storeId: string): DetailStore;
+  getStockItem(stockItemId: string): DetailStockItem;
   basket(): ReorderBasket | undefined;
-  basketModal(): ReorderBasketModal<S> | undefined;
+  basketModal(): ReorderBasketModal<DetailStore> | undefined;
   track(event: string, properties: EventProperties): void;
   confirm(request: ConfirmRequest): Promise<boolean>;
   /** The plain system alert box. */
@@ -40,15 +40,15 @@ export interface OrderDetailDeps<O extends DetailOrder, S extends DetailStore, I
   translate(key: string): string;
 }
 
-export interface OrderDetailContext<O extends DetailOrder, S extends DetailStore, I extends DetailStockItem> {
-  order: O;
-  store: S | undefined;
+export interface OrderDetailContext {
+  order: DetailOrder;
+  store: DetailStore | undefined;
   /** The empty text until the order has loaded. */
   total: number | '';
   loaded: boolean;
   /** Loaded, and the database holds nothing at the order's key. */
   missing: boolean;
-  lines: DetailLine<I>[];
+  lines: DetailLine[];
   /** The shopper's remarks as first shown. */
   observations: string | undefined;
   /** True while the order's lines are being put into the basket. */
@@ -58,19 +58,16 @@ export interface OrderDetailContext<O extends DetailOrder, S extends DetailStore
   _addOrderToBasket(): Promise<void>;
 }
 
-export interface OrderDetailCtrl<O extends DetailOrder, S extends DetailStore, I extends DetailStockItem> extends ScreenController {
-  readonly context: OrderDetailContext<O, S, I>;
+export interface OrderDetailCtrl extends ScreenController {
+  readonly context: OrderDetailContext;
 }
 
 const ADD_TO_BASKET_ERROR = '%order-detail.add_to_basket_error_{0}';
 
 const isEmptyRecord = (order: DetailOrder): boolean => order.storeId === undefined && order.items === undefined && order.createdAt === undefined;
 
-export function createOrderDetailCtrl<O extends DetailOrder, S extends DetailStore, I extends DetailStockItem>(
-  params: { orderId: string },
-  deps: OrderDetailDeps<O, S, I>,
-): OrderDetailCtrl<O, S, I> {
-  const context = reactive({
+export function createOrderDetailCtrl(params: { orderId: string }, deps: OrderDetailDeps): OrderDetailCtrl {
+  const context: OrderDetailContext = reactive({
     order: deps.getOrder(params.orderId),
     store: undefined,
     total: '',
@@ -82,7 +79,7 @@ export function createOrderDetailCtrl<O extends DetailOrder, S extends DetailSto
     showAddOrderToBasket: () => context.loaded && !context.missing,
     addOrderToBasket,
     _addOrderToBasket,
-  }) as OrderDetailContext<O, S, I>;
+  });
 
   const confirm = (textKey: string) => deps.confirm({
     title: deps.translate('%global.confirm'),
@@ -152,7 +149,7 @@ export function createOrderDetailCtrl<O extends DetailOrder, S extends DetailSto
     );
   };
 
-  function show(loadedOrder: O): void {
+  function show(loadedOrder: DetailOrder): void {
     const lines = orderLines(loadedOrder.items);
     context.total = storedTotal(lines);
     context.observations = typeof loadedOrder.observations === 'string' ? loadedOrder.observations : undefined;

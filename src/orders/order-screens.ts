@@ -1,13 +1,12 @@
 // The order screens' controllers wired to the order model, the catalog, the basket of the root
 // context, the dialogs and the router. Signed out, the history and the detail open the login
 // dialog, continuing to the same screen.
-import { alertController } from '@/kit/dialogs';
 import { useRoute } from 'vue-router';
 import { rootContext } from '@/kit/root-context';
 import { ROUTES, type RouteName } from '@/kit/route-names';
 import { useScreenController } from '@/kit/screen-cache';
 import { track } from '@/analytics/track';
-import { confirmDialog } from '@/kit/confirm-dialog';
+import { alertDialog, confirmDialog, systemAlert } from '@/kit/dialogs';
 import { l } from '@/i18n';
 import { Store } from '@/stores/store';
 import { StockItem } from '@/stores/stock-item';
@@ -37,14 +36,14 @@ export function useOrdersScreen(): OrdersCtrl<Order> {
   }));
 }
 
-export type OrderDetailScreen = OrderDetailCtrl<Order, Store, StockItem>;
+export type OrderDetailScreen = OrderDetailCtrl;
 
 export function useOrderDetailScreen(): OrderDetailScreen {
   const route = useRoute();
   const navigate = useStoreNavigation();
   const orderId = String(route.params.orderId);
   return useScreenController(() => {
-    const ctrl = createOrderDetailCtrl<Order, Store, StockItem>({ orderId }, {
+    const ctrl = createOrderDetailCtrl({ orderId }, {
       getOrder: (id) => Orders.get(id),
       getStore: (id) => Store.get(id, REORDER_STORE_PROJECTION),
       getStockItem: (id) => StockItem.get(id),
@@ -52,7 +51,7 @@ export function useOrderDetailScreen(): OrderDetailScreen {
       basketModal: () => rootContext.basketModal,
       track,
       confirm: confirmDialog,
-      systemAlert: (text) => window.alert(text),
+      systemAlert,
       goToLobby: (storeId) => navigate(ROUTES.storeLobby, { storeId }),
       translate: (key) => l(key),
     });
@@ -67,11 +66,8 @@ export function useOrderDetailScreen(): OrderDetailScreen {
   });
 }
 
-async function alertArrivalFailure(): Promise<void> {
-  const alert = await alertController.create({ label: l('%app.orders.arrival_alert.failed_title'), message: l('%app.orders.arrival_alert.failed'), buttons: [l('%app.ok')], cssClass: 'arrival-alert-failed' });
-  await alert.present();
-  await alert.onDidDismiss();
-}
+const alertArrivalFailure = (): Promise<void> =>
+  alertDialog({ label: l('%app.orders.arrival_alert.failed_title'), message: l('%app.orders.arrival_alert.failed'), okText: l('%app.ok'), cssClass: 'arrival-alert-failed' });
 
 export function useOrderShortcut(order: Order): OrderShortcut {
   return createOrderShortcut(order, { clock: tileClock, confirm: confirmDialog, alertFailure: alertArrivalFailure, translate: (key) => l(key) });

@@ -2,7 +2,7 @@
 // may send the arrival alert (ready, and the last alert more than three minutes old), checked at
 // every tick of the shared clock; a tap asks first, then stamps the alert.
 import { reactive } from 'vue';
-import type { ConfirmRequest } from '@/kit/confirm-dialog';
+import type { ConfirmRequest } from '@/kit/dialogs';
 import type { TickingClock } from '@/utils/ticking-clock';
 import type { ArrivalOrder } from './types';
 

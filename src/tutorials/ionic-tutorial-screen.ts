@@ -1,8 +1,7 @@
-// A tutorial's dialog as an Ionic modal sliding in from the bottom (its layout rendered as the
-// app's other modal layouts are). Ionic makes a modal anew for each showing; the layout component
-// is loaded once.
+// A tutorial's dialog as a modal screen sliding in from the bottom; its layout is loaded once,
+// when the dialog is made.
 import type { Component } from 'vue';
-import { modalController } from '@/kit/modal-layouts';
+import { modalScreen } from '@/kit/modal-screen';
 import { l } from '@/i18n';
 import type { TutorialLayout, TutorialScreen, TutorialScreenOptions } from './tutorial-screen';
 
@@ -20,32 +19,15 @@ const LABELS: Record<TutorialLayout, string> = {
 
 export async function ionicTutorialScreen(layout: TutorialLayout, scope: object, { closeOnBackdrop, onShown }: TutorialScreenOptions): Promise<TutorialScreen> {
   const { default: component } = await LAYOUTS[layout]();
-  let modal: Promise<HTMLIonModalElement> | undefined;
-
-  const hide = async () => {
-    const shown = modal;
-    if (shown) await (await shown).dismiss();
-  };
-
+  const tutorial = modalScreen<object>(component, {
+    label: () => l(LABELS[layout]),
+    cssClass: ['tutorial-modal', `tutorial-modal--${layout.replace('tutorials/', '')}`],
+    closes: closeOnBackdrop ? 'backdrop' : 'stays',
+    onShown,
+  });
   return {
-    async show() {
-      if (modal) return;
-      const opening = modalController.create({
-        component,
-        componentProps: { scope },
-        label: l(LABELS[layout]),
-        backdropDismiss: closeOnBackdrop,
-        cssClass: ['tutorial-modal', `tutorial-modal--${layout.replace('tutorials/', '')}`],
-      });
-      modal = opening;
-      const element = await opening;
-      void element.onDidDismiss().then(() => {
-        if (modal === opening) modal = undefined;
-      });
-      await element.present();
-      onShown();
-    },
-    hide,
-    destroy: () => void hide(),
+    show: () => tutorial.show(scope),
+    hide: () => tutorial.hide(),
+    destroy: () => tutorial.destroy(),
   };
 }

@@ -11,7 +11,7 @@ vi.mock('@/platform/app', () => ({ installedVersion: async () => installed, canT
 vi.mock('@/platform/device', () => ({ devicePlatform: () => platform }));
 vi.mock('@/platform/http', () => ({ httpJson: () => minimal() }));
 vi.mock('@/i18n', () => ({ l: (key: string) => key }));
-vi.mock('@/kit/confirm-dialog', () => ({ confirmDialog: vi.fn() }));
+vi.mock('@/kit/dialogs', () => ({ confirmDialog: vi.fn() }));
 
 const { compareVersions, versionChecker } = await import('./version-checker');
 

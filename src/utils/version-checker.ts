@@ -4,7 +4,7 @@
 import { getConfig } from '@/kit/config';
 import { l } from '@/i18n';
 import { track } from '@/analytics/track';
-import { confirmDialog } from '@/kit/confirm-dialog';
+import { confirmDialog } from '@/kit/dialogs';
 import { devicePlatform } from '@/platform/device';
 import { canTellInstalledVersion, installedVersion } from '@/platform/app';
 import { httpJson } from '@/platform/http';

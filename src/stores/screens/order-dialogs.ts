@@ -1,13 +1,9 @@
-// The dialogs of checkout and the summary, given text keys: the app's alert dialog (an Ionic
-// alert) and the plain system alert box the summary uses when an order was not sent.
-import { alertController } from '@/kit/dialogs';
+// Which dialogs checkout and the summary show, given text keys: the app's message alert and the
+// plain system alert box the summary uses when an order was not sent.
+import { alertDialog as messageAlert, systemAlert as systemAlertBox } from '@/kit/dialogs';
 import { l } from '@/i18n';
 
-export async function alertDialog(titleKey: string, textKey: string): Promise<void> {
-  const alert = await alertController.create({ header: l(titleKey), message: l(textKey), buttons: [l('%app.ok')], cssClass: 'order-alert' });
-  await alert.present();
-}
+export const alertDialog = (titleKey: string, textKey: string): Promise<void> =>
+  messageAlert({ header: l(titleKey), message: l(textKey), okText: l('%app.ok'), cssClass: 'order-alert' });
 
-export function systemAlert(textKey: string): void {
-  window.alert(l(textKey));
-}
+export const systemAlert = (textKey: string): void => systemAlertBox(l(textKey));
