@@ -3,7 +3,7 @@
 // its own runtime (its menu and back buttons define it): in a build, the Vue package takes that
 // one, so the launch holds one runtime.
 import type { Plugin } from 'vite';
-import { IONIC_VUE } from './screen-elements.ts';
+import { IONIC_VUE } from './leave-out-elements.ts';
 
 const IONICONS_ICON = 'ionicons/components/ion-icon.js';
 const CORE_ICON = '@ionic/core/components/ion-icon.js';
