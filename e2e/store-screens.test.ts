@@ -131,6 +131,38 @@ describe('store screens', () => {
     }
   });
 
+  it('a tile\'s "+" adds a unit at once, "−" takes one away, and the last "−" takes the line out of the basket', async () => {
+    const app = await openLobby();
+    const { page } = app;
+    try {
+      const lobby = shown(page, 'store-lobby');
+      await lobby.getByTestId('catalog-tile').first().click();
+      const category = shown(page, 'store-category');
+      await category.getByTestId('catalog-tile').first().click();
+      const tile = shown(page, 'store-subcategory').getByTestId('stock-item').first();
+      const key = await tile.getAttribute('data-stock-item');
+      const stored = () => database(app.ns, `baskets/${BASKET_ID}/items/${key}`);
+
+      expect(await tile.getByTestId('stock-item-remove').count()).toBe(0);
+      await tile.getByTestId('stock-item-add').click();
+      await expect.poll(() => tile.getByTestId('stock-item-quantity').innerText()).toBe('1');
+      await tile.getByTestId('stock-item-add').click();
+      await expect.poll(() => tile.getByTestId('stock-item-quantity').innerText()).toBe('2');
+      await eventually(async () => expect(await stored()).toEqual({ quantity: 2 }));
+      // The buttons' taps are not the tile's: no detail opens.
+      await page.waitForTimeout(400);
+      expect(await page.locator('ion-modal [data-testid="item-detail"]').count()).toBe(0);
+
+      await tile.getByTestId('stock-item-remove').click();
+      await expect.poll(() => tile.getByTestId('stock-item-quantity').innerText()).toBe('1');
+      await tile.getByTestId('stock-item-remove').click();
+      await expect.poll(() => tile.getByTestId('stock-item-quantity').count()).toBe(0);
+      await eventually(async () => expect(await stored()).toBeNull());
+    } finally {
+      await app.close();
+    }
+  });
+
   it('the lobby shows "Cargando..." until the store has loaded, says so once the database stays out of reach, then shows its categories', async () => {
     const app = await openLobby();
     try {
