@@ -60,7 +60,9 @@ describe('basket screen', () => {
       expect(await line(first).getByTestId('basket-line-quantity').innerText()).toBe('2');
       expect(await line(first).getByTestId('basket-line-price').innerText()).toBe(money(price(first)));
       expect(await line(first).getByTestId('basket-line-total').innerText()).toBe(money(2 * price(first)));
-      expect(await line(second).getByTestId('basket-line-decrement').count()).toBe(0);
+      // Every line has its "−": at one unit it takes the line out.
+      expect(await line(second).getByTestId('basket-line-decrement').getAttribute('aria-label')).toBe('Quitar de la canasta');
+      expect(await line(first).getByTestId('basket-line-decrement').getAttribute('aria-label')).toBe('Quitar uno');
       await app.page.waitForFunction(() => [...document.querySelectorAll('ion-modal.basket-modal .basket-line__picture img')].length === 2
         && [...document.querySelectorAll('ion-modal.basket-modal .basket-line__picture img')].every((image) => (image as HTMLImageElement).complete));
       await app.page.waitForTimeout(300);
@@ -94,14 +96,23 @@ describe('basket screen', () => {
     }
   });
 
-  it('an empty basket cannot be ordered; without a connection its footer stays in view above the notice', async () => {
+  it('"−" at one unit takes a line out; an emptied basket cannot be ordered; without a connection its footer stays in view above the notice', async () => {
     const ns = freshNamespace();
-    await database(ns, '', 'PUT', seededTree().tree);
+    const { tree, first, second } = seededTree();
+    await database(ns, '', 'PUT', tree);
     const link = await openDatabaseLink(environment().databasePort);
-    const app = await openApp(browser(), { ns, viewport: { width: 320, height: 640 }, localStore: { lastStoreId: STORE }, config: { FIREBASE_URI: `http://${ns}.db.localhost:${link.port}/` } });
+    const app = await openApp(browser(), { ns, viewport: { width: 320, height: 640 }, localStore: { basketId: BASKET_ID, lastStoreId: STORE }, config: { FIREBASE_URI: `http://${ns}.db.localhost:${link.port}/` } });
     try {
       await openBasket(app.page);
+      const lines = modal(app.page).getByTestId('basket-line');
+      await expect.poll(() => lines.count()).toBe(2);
+      const decrement = (key: string) => modal(app.page).locator(`[data-stock-item="${key}"]`).getByTestId('basket-line-decrement');
+      await decrement(second).click();
+      await expect.poll(() => lines.count()).toBe(1);
+      await decrement(first).click();
+      await decrement(first).click();
       await modal(app.page).getByTestId('basket-empty').waitFor();
+      await eventually(async () => expect(await database(ns, `baskets/${BASKET_ID}/items`)).toBeNull());
       expect(await modal(app.page).getByTestId('basket-order').evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
       expect(await modal(app.page).getByTestId('basket-short').count()).toBe(0);
 

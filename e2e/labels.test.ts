@@ -38,7 +38,7 @@ describe('control labels', () => {
       await tile.click();
       await page.getByTestId('item-detail-increment').waitFor();
       const inDetail = await buttonNames(page.getByTestId('item-detail'));
-      expect(inDetail).toEqual(expect.arrayContaining(['Cerrar', 'Agregar uno']));
+      expect(inDetail).toEqual(expect.arrayContaining(['Cerrar', 'Agregar']));
 
       for (const names of [inLobby, onSubcategory, inDetail]) {
         expect(names.filter((name) => name === '' || ENGLISH.test(name))).toEqual([]);

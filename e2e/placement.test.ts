@@ -222,7 +222,8 @@ describe('ordering', () => {
       await checkout.getByTestId('payment-CASH').click();
       await checkout.getByTestId('basket-button').click();
       const basket = page.locator('ion-modal.basket-modal');
-      await basket.getByTestId('basket-line-decrement').click();
+      // One unit of the line of two.
+      await basket.getByRole('button', { name: 'Quitar uno', exact: true }).click();
       await basket.getByTestId('basket-close').click();
       await basket.waitFor({ state: 'detached' });
       await checkout.getByTestId('checkout-done').click();

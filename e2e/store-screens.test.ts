@@ -78,9 +78,12 @@ describe('store screens', () => {
       expect(await page.locator('ion-modal [data-testid="item-detail"]').count()).toBe(0);
       const detail = page.locator('ion-modal [data-testid="item-detail"]');
       await detail.waitFor();
-      expect(await detail.getByTestId('item-detail-quantity').innerText()).toBe('0');
+      // Not in the basket: one plain "Agregar", no units, no "−" and no bin.
+      expect(await detail.getByTestId('item-detail-increment').innerText()).toBe('Agregar');
+      expect(await detail.getByTestId('item-detail-quantity').count()).toBe(0);
       expect(await detail.getByTestId('item-detail-total').innerText()).toBe('');
       expect(await detail.getByTestId('item-detail-decrement').count()).toBe(0);
+      expect(await detail.getByTestId('item-detail-remove-all').count()).toBe(0);
       const unitPrice = Number((await detail.getByTestId('item-detail-price').innerText()).replace(/[$,]/g, ''));
       await detail.getByTestId('item-detail-increment').click();
       await detail.getByTestId('item-detail-increment').click();
@@ -91,7 +94,7 @@ describe('store screens', () => {
       // The popup's decrement takes the last unit away too.
       await detail.getByTestId('item-detail-decrement').click();
       await detail.getByTestId('item-detail-decrement').click();
-      await expect.poll(() => detail.getByTestId('item-detail-quantity').innerText()).toBe('0');
+      await expect.poll(() => detail.getByTestId('item-detail-quantity').count()).toBe(0);
       expect(await detail.getByTestId('item-detail-decrement').count()).toBe(0);
       await detail.getByTestId('item-detail-increment').click();
       await detail.getByTestId('item-detail-close').click();
