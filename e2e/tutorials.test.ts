@@ -62,6 +62,10 @@ describe('welcome tutorial', () => {
       await page.setViewportSize({ width: 360, height: 740 });
       await restsOn(page, 0);
       await page.screenshot({ path: 'e2e/screenshots/tutorial-welcome-1-360.png' });
+      // The buttons and the dots all fit, none over another.
+      const boxes = await Promise.all(['welcome-prev', 'welcome-next'].map((id) => welcome(page).getByTestId(id).boundingBox()).concat(welcome(page).getByTestId('welcome-dot').first().boundingBox()));
+      const overlap = (a: typeof boxes[0], b: typeof boxes[0]) => a !== null && b !== null && a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+      expect([overlap(boxes[0], boxes[2]), overlap(boxes[1], boxes[2]), overlap(boxes[0], boxes[1])]).toEqual([false, false, false]);
       await page.setViewportSize({ width: 390, height: 844 });
       await restsOn(page, 0);
 
