@@ -101,6 +101,11 @@ describe('home screen', () => {
       await app.screen().locator('[data-testid="chain-tile"]').first().waitFor();
       expect(await chainOrder(app.page)).toEqual(['Mercados La Canasta', 'Tienda La Esquina', 'Fruver El Estadio', 'Droguería Sin Lugar']);
       expect(await app.screen().getByText('Cargando...', { exact: true }).count()).toBe(0);
+      // Nothing lies over them: the first chain's tile is what a tap on it reaches.
+      await expect.poll(() => app.screen().locator('[data-testid="chain-tile"]').first().evaluate((tile) => {
+        const box = tile.getBoundingClientRect();
+        return tile.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      })).toBe(true);
       await app.page.evaluate(({ latitude, longitude }) => (window as unknown as { answerPosition(a: number, b: number): void }).answerPosition(latitude, longitude), LAURELES);
       await expect.poll(() => chainOrder(app.page)).toEqual(['Mercados La Canasta', 'Fruver El Estadio', 'Tienda La Esquina', 'Droguería Sin Lugar']);
     } finally {

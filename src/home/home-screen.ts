@@ -49,7 +49,8 @@ export function useHomeScreen(): HomeCtrl {
     stopWaiting();
     releaseEarlyReads();
   });
-  const drawn = () => (context.chains !== undefined && context.position.status !== 'LOADING') || context.listState === 'OFFLINE';
+  // The chains show as soon as they exist, before the device's position answers (if it ever does).
+  const drawn = () => context.chains !== undefined || context.listState === 'OFFLINE';
   watch(drawn, (drawn) => {
     if (drawn) requestAnimationFrame(markFirstScreenShown);
   }, { immediate: true, flush: 'post' });
