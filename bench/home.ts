@@ -77,6 +77,7 @@ async function controllerRebuilds() {
     track: () => {},
     confirm: async () => true,
     goToStore: () => {},
+    agreeToEmptyBasket: () => {},
     translate: (key) => key,
     singleStoreId: null,
     suggestions: recordingFeedback().sources,

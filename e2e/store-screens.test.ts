@@ -20,6 +20,9 @@ async function openLobby(store: FixtureStore = {}, sizes = { categories: 3, subc
 }
 
 /** The visible screen of that kind. */
+/** The value at a "/"-separated path of a plain tree. */
+const at = (tree: unknown, path: string): unknown => path.split('/').reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], tree);
+
 const shown = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]:not(.ion-page-hidden)`);
 
 const tileNames = (screen: Locator) => screen.locator('[data-testid="catalog-tile"] .catalog-tile__name').allInnerTexts();
@@ -161,6 +164,32 @@ describe('store screens', () => {
       await tile.getByTestId('stock-item-remove').click();
       await expect.poll(() => tile.getByTestId('stock-item-quantity').count()).toBe(0);
       await eventually(async () => expect(await stored()).toBeNull());
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('entered by a link with a basket of another store, the lobby asks first: "No" goes to the basket\'s store, "Si" empties the basket', async () => {
+    const ns = freshNamespace();
+    const tree = buildFixture({ stores: [{}, {}], categories: 1, subcategories: 1, items: 2 });
+    const [line] = Object.keys((at(tree, `v1/stores/subcategories/${STORE}`) as Record<string, { stockItemsPositions: Record<string, number> }>)[Object.keys(at(tree, `v1/stores/subcategories/${STORE}`) as object)[0]].stockItemsPositions);
+    tree.baskets = { [BASKET_ID]: { storeId: STORE, items: { [line]: { quantity: 2 } } } };
+    await database(ns, '', 'PUT', tree);
+    const app = await openApp(browser(), { ns, localStore: { lastStoreId: STORE, basketId: BASKET_ID }, hash: `/app/stores/${STORE}/lobby` });
+    const { page } = app;
+    try {
+      await shown(page, 'store-lobby').getByTestId('catalog-tile').first().waitFor();
+      const other = 'tienda-prueba-2';
+      const alert = page.locator('ion-alert');
+      for (const [answer, lands, items] of [['No', STORE, { [line]: { quantity: 2 } }], ['Si', other, null]] as const) {
+        await page.evaluate((address) => (location.hash = address), `#/app/stores/${other}/lobby`);
+        await alert.waitFor();
+        expect(await alert.locator('.alert-message').innerText()).toBe('Tu canasta tiene productos de otro comercio, si entras a este comercio tu canasta se vaciará. ¿Quieres continuar?');
+        await alert.getByRole('button', { name: answer }).click();
+        await alert.waitFor({ state: 'detached' });
+        await expect.poll(() => page.url()).toMatch(new RegExp(`#/app/stores/${lands}/lobby$`));
+        await eventually(async () => expect(await database(ns, `baskets/${BASKET_ID}/items`)).toEqual(items));
+      }
     } finally {
       await app.close();
     }

@@ -48,6 +48,8 @@ export interface HomeDeps {
   confirm(request: ConfirmRequest): Promise<boolean>;
   /** Opens a store's lobby; `asRoot` makes it the root of the navigation history. */
   goToStore(storeId: string, asRoot?: boolean): void;
+  /** Tells the store's screens that the shopper agreed to empty the basket for that store. */
+  agreeToEmptyBasket(storeId: string): void;
   translate(key: string): string;
   singleStoreId: string | null;
   /** What the store suggestion form reads and writes. */
@@ -114,6 +116,8 @@ export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
           okText: deps.translate('%global.yes'),
         });
         if (!proceed) return;
+        // The store's screens would ask again: they are told the shopper agreed.
+        deps.agreeToEmptyBasket(store._id);
       }
       deps.goToStore(store._id);
     },

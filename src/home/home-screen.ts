@@ -17,6 +17,7 @@ import { geolocation } from '@/platform/geolocation';
 import { localStore } from '@/platform/local-store';
 import { whenPlatformReady } from '@/platform/ready';
 import { Stores } from '@/stores/store';
+import { agreeToEmptyBasketFor } from '@/stores/basket-change';
 import { feedbackSources } from '@/feedback';
 import { confirmDialog } from '@/kit/dialogs';
 import { createHomeCtrl, type HomeCtrl } from './home-ctrl';
@@ -39,6 +40,7 @@ export function useHomeScreen(): HomeCtrl {
       if (asRoot) navigateAsRoot(ionRouter, address);
       else ionRouter.push(address);
     },
+    agreeToEmptyBasket: agreeToEmptyBasketFor,
     translate: (key) => l(key),
     singleStoreId: getConfig().SINGLE_STORE_ID,
     suggestions: feedbackSources(),

@@ -4,6 +4,9 @@
 import { computed, markRaw, reactive, type ComputedRef } from 'vue';
 import { track } from '@/analytics/track';
 import { OFFLINE_AFTER_MS } from '@/orm/offline-after';
+import type { ConfirmRequest } from '@/kit/dialogs';
+import { ROUTES } from '@/kit/route-names';
+import { emptyBasketQuestion, takeAgreementFor } from './basket-change';
 import { SearchChannel } from './screens/search-channel';
 import { storeScreenSources, type StoreScreenSources } from './screens/sources';
 import type { DetailPopup, StoreProjection, StoreRouteParams, StoreScreen } from './screens/store-screen';
@@ -12,11 +15,18 @@ import type { ScreenBasket, ScreenBasketModal, ScreenStockItem, ScreenStore } fr
 /** The back button comes back this long after the search closes. */
 export const BACK_BUTTON_DELAY_MS = 500;
 
-/** Waits for the store, then for the basket record, then binds the basket controller to the store. */
-async function populateStore<S extends ScreenStore>(store: S, basket: ScreenBasket | undefined, basketModal: ScreenBasketModal | undefined): Promise<S> {
+/** The shopper kept the basket of another store rather than enter this one. */
+class BasketKept extends Error {}
+
+/**
+ * Waits for the store, then for the basket record, then binds the basket controller to the store;
+ * a basket holding another store's products is emptied by that, so the shopper is asked first.
+ */
+async function populateStore<S extends ScreenStore>(store: S, basket: ScreenBasket | undefined, basketModal: ScreenBasketModal | undefined, ask: (request: ConfirmRequest) => Promise<boolean>): Promise<S> {
   await store.loaded();
   if (!basket || !basketModal) throw new Error('the basket is not ready');
   await basket.$loaded();
+  if (basket.containsProductsOfOtherThan(store) && !takeAgreementFor(store.$id) && !(await ask(emptyBasketQuestion()))) throw new BasketKept();
   basketModal.setStore(store);
   return store;
 }
@@ -72,16 +82,19 @@ function storeScreenBase(self: () => StoreScreen, params: StoreRouteParams, proj
         state.loading = false;
         state.offline = false;
       };
-      populateStore(screen.store, sources.root.basket, sources.root.basketModal).then(
+      const basket = sources.root.basket;
+      populateStore(screen.store, basket, sources.root.basketModal, sources.confirm).then(
         (store) => {
           settle();
           state.error = false;
           fulfil(store);
         },
         (error: unknown) => {
+          settle();
+          // Back to the store whose products the basket holds.
+          if (error instanceof BasketKept && basket?.storeId) return sources.navigate(ROUTES.storeLobby, { storeId: basket.storeId }, 'root');
           console.error(error);
           state.error = error ?? true;
-          settle();
         },
       );
     },

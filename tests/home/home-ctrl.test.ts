@@ -38,6 +38,8 @@ interface Harness {
   deps: HomeDeps;
   events: [string, unknown][];
   visits: [string, boolean | undefined][];
+  /** The stores the shopper agreed to empty the basket for. */
+  agreements: string[];
   confirmAnswers: boolean[];
   confirms: unknown[];
   queries: PositionQuery[];
@@ -82,6 +84,7 @@ function harness(options: HarnessOptions = {}): Harness {
   const h: Harness = {
     events: [],
     visits: [],
+    agreements: [],
     confirmAnswers: [],
     confirms: [],
     queries: [],
@@ -101,6 +104,7 @@ function harness(options: HarnessOptions = {}): Harness {
     track: (event, properties) => void h.events.push([event, properties]),
     confirm: (request) => { h.confirms.push(request); return Promise.resolve(h.confirmAnswers.shift() ?? false); },
     goToStore: (storeId, asRoot) => void h.visits.push([storeId, asRoot]),
+    agreeToEmptyBasket: (storeId) => void h.agreements.push(storeId),
     translate: (key) => `<${key}>`,
     singleStoreId: options.singleStoreId ?? null,
     suggestions: recordingFeedback().sources,
@@ -373,6 +377,8 @@ describe('HomeCtrl entering a store', () => {
     stores.$destroy();
     expect(h.confirms).toEqual(asks ? [{ title: '<%global.confirm>', text: '<%stores.actions.erase_basket>', cancelText: '<%global.no>', okText: '<%global.yes>' }] : []);
     expect(h.visits).toEqual(enters ? [[target, undefined]] : []);
+    // Only an answered question is passed on, so that the store's screens do not ask again.
+    expect(h.agreements).toEqual(asks && answer ? [target] : []);
     expect(h.events.filter(([event]) => event === 'Enter in Store')).toEqual([['Enter in Store', { store: store.name }]]);
   });
 

@@ -75,7 +75,7 @@ export function rootWith(parts: { basketModal: FakeBasketModal; orderDesc?: Orde
     singleStore: false,
     closeKeyboard: () => undefined,
     openUrl: () => undefined,
-    basket: { $loaded: () => Promise.resolve() },
+    basket: { $loaded: () => Promise.resolve(), containsProductsOfOtherThan: () => 0 },
     basketModal: parts.basketModal,
     orderDesc: parts.orderDesc,
     user: parts.user,
@@ -90,6 +90,7 @@ export function sourcesFor(store: ScreenStore, root: RootContext, navigations: u
     navigate: (...args) => void navigations.push(args),
     feedback: {} as StoreScreenSources['feedback'],
     connected: () => true,
+    confirm: async () => true,
   };
 }
 

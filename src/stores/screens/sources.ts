@@ -6,6 +6,7 @@ import { Store } from '@/stores';
 import { databaseConnection } from '@/orm';
 import { AmountOfTimesOpen } from '@/utils/amount-of-times-open';
 import { feedbackSources, type FeedbackSources } from '@/feedback';
+import { confirmDialog, type ConfirmRequest } from '@/kit/dialogs';
 import type { StoreProjection } from './store-screen';
 import type { ScreenStore } from './types';
 
@@ -29,6 +30,8 @@ export interface StoreScreenSources {
   feedback: FeedbackSources;
   /** Whether the database is reached now (a store that does not load while it is not is offline, not loading). */
   connected(): boolean;
+  /** Asks the shopper; true for the ok button. */
+  confirm(request: ConfirmRequest): Promise<boolean>;
 }
 
 export function storeScreenSources(navigate: Navigate = () => undefined): StoreScreenSources {
@@ -39,5 +42,6 @@ export function storeScreenSources(navigate: Navigate = () => undefined): StoreS
     navigate,
     feedback: feedbackSources(),
     connected: () => databaseConnection().connected,
+    confirm: confirmDialog,
   };
 }

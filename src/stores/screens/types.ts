@@ -60,5 +60,9 @@ export interface ScreenBasketModal {
   open(): void;
 }
 
-export type ScreenBasket = Loadable;
+export type ScreenBasket = Loadable & {
+  readonly storeId?: string | null;
+  /** How many lines hold products of another store than `store` (none: 0 or undefined). */
+  containsProductsOfOtherThan(store: { $id: string }): number | undefined;
+};
 
