@@ -94,6 +94,9 @@ describe('checkout set-up', () => {
     expect(screen.total()).toBe(2000);
     orderDesc.deliveryZone = screen.zones[0];
     expect(screen.total()).toBe(5000);
+    // A zone chosen before switching to pickup costs nothing, as the summary counts it.
+    orderDesc.deliveryType = 'PICKUP';
+    expect(screen.total()).toBe(2000);
   });
 });
 

@@ -110,7 +110,7 @@ export function createCheckoutCtrl(
     resetPaymentOptions() {
       if (root.orderDesc) delete root.orderDesc.paymentMethod;
     },
-    total: () => checkoutTotal(root.basketModal, root.orderDesc?.deliveryZone),
+    total: () => checkoutTotal(root.basketModal, root.orderDesc),
     setAddressLine(field: AddressField, text: string) {
       screen.addressLines[field] = text;
       localStore.set(ADDRESS_KEYS[field], text);

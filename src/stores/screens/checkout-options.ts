@@ -35,7 +35,10 @@ function zoneCost(zone: unknown): number {
   return isFieldMap(zone) && typeof zone.cost === 'number' && Number.isFinite(zone.cost) ? zone.cost : 0;
 }
 
-/** The basket's current total plus the cost of the chosen delivery zone. */
-export function checkoutTotal(basketModal: BasketModal | undefined, deliveryZone: unknown): number {
-  return (basketModal?.total() ?? 0) + zoneCost(deliveryZone);
+/**
+ * The basket's current total plus the cost of the chosen delivery zone, for a home delivery only:
+ * a zone chosen before the shopper switched to pickup costs nothing.
+ */
+export function checkoutTotal(basketModal: BasketModal | undefined, orderDesc: { deliveryType?: unknown; deliveryZone?: unknown } | undefined): number {
+  return (basketModal?.total() ?? 0) + (orderDesc?.deliveryType === 'PICKUP' ? 0 : zoneCost(orderDesc?.deliveryZone));
 }

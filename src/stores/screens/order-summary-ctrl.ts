@@ -146,7 +146,7 @@ export function createOrderSummaryCtrl(
         screen.order = null;
       }, SUMMARY_CLEANUP_MS);
     },
-    total: () => screen.placedTotal ?? checkoutTotal(root.basketModal, root.orderDesc?.deliveryZone),
+    total: () => screen.placedTotal ?? checkoutTotal(root.basketModal, root.orderDesc),
     funShowHide() {
       screen.varShowHide = !screen.varShowHide;
     },
