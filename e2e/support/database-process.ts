@@ -2,12 +2,9 @@
 // hang (SIGSTOP) and resume (SIGCONT). A hung database keeps every connection open and answers
 // nothing, as a stalled server does: unlike a cut connection, the client is not told, and what
 // it sent meanwhile waits in the socket and is taken when the process resumes.
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { onTestFinished } from 'vitest';
+import { startEmulatorProcess } from '../../local/database/own-process';
 import { databaseAt } from './app';
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface DatabaseProcess {
   readonly port: number;
@@ -21,21 +18,11 @@ export interface DatabaseProcess {
 
 /** Starts one for the running test; it is stopped after the test, hung or not. */
 export async function startDatabaseProcess(): Promise<DatabaseProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local/database/main.ts', '--port', '0'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  onTestFinished(() => {
+  const { child, port } = await startEmulatorProcess([], (child) => onTestFinished(() => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     child.kill('SIGCONT');
     child.kill('SIGKILL');
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on [\d.]+:(\d+)/.exec(output);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`the database emulator exited (${code}) before listening`)));
-  });
+  }));
   return {
     port,
     url: (ns) => `http://${ns}.db.localhost:${port}/`,

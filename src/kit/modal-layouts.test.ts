@@ -1,29 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type App } from 'vue';
-// Ionic's Vue package, loaded whole as the development server loads it, wraps core's overlay controllers.
-import { IonicVue } from '@ionic/vue';
-import ModalLayouts from '@/templates/components/modal-layouts.vue';
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mountModalLayouts } from './modal-test-support';
 import { modalController, modalLayouts } from './modal-layouts';
 
 const Greeting = defineComponent({ props: { name: String }, setup: (props) => () => h('p', { class: 'greeting' }, `Hola ${props.name}`) });
 
-let app: App | undefined;
-
-function mountModalLayouts() {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  app = createApp(ModalLayouts).use(IonicVue, { mode: 'ios', animated: false });
-  app.mount(host);
-}
-
 const greeting = (modal: HTMLElement) => modal.querySelector('.greeting')?.textContent;
 
 describe('modal layouts', () => {
-  afterEach(() => {
-    app?.unmount();
-    document.body.innerHTML = '';
-  });
-
   it('renders each modal\'s layout into its own modal, and an earlier one closed leaves the later one whole', async () => {
     mountModalLayouts();
     const first = await modalController.create({ component: Greeting, componentProps: { name: 'Ana' }, label: 'Saludo' });

@@ -1,19 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type App } from 'vue';
-import { IonicVue } from '@ionic/vue';
-import ModalLayouts from '@/templates/components/modal-layouts.vue';
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mountModalLayouts } from './modal-test-support';
 import { modalScreen, type ModalScreenOptions } from './modal-screen';
 
 const Greeting = defineComponent({ props: { scope: { type: Object, required: true } }, setup: (props) => () => h('p', { class: 'greeting' }, `Hola ${String(props.scope.name)}`) });
-
-let app: App | undefined;
-
-function mountModalLayouts() {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  app = createApp(ModalLayouts).use(IonicVue, { mode: 'ios', animated: false });
-  app.mount(host);
-}
 
 const openModals = () => [...document.querySelectorAll('ion-modal')].filter((modal) => !modal.classList.contains('overlay-hidden'));
 
@@ -26,11 +16,6 @@ async function settled() {
 }
 
 describe('modal screen', () => {
-  afterEach(() => {
-    app?.unmount();
-    document.body.innerHTML = '';
-  });
-
   it('shows one modal however often asked, named and given the scope, and a new one after it was hidden', async () => {
     mountModalLayouts();
     let shown = 0;

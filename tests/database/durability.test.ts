@@ -1,15 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, increment, ref, set, update } from 'firebase/database';
 import { OPERATOR_CREDENTIAL } from '../../local/database/credentials';
 import { startDatabaseEmulator } from '../../local/database/server';
+import { startEmulatorProcess, type EmulatorProcess } from '../../local/database/own-process';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const ROUNDS = 20;
 const BURST = 150;
 
@@ -25,23 +24,11 @@ afterAll(async () => {
 });
 
 /** The emulator in a process of its own, so that it can be killed outright. */
-async function startProcess(file: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local/database/main.ts', '--port', '0', '--data', file, '--namespace', 'demo'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
+function startProcess(file: string): Promise<EmulatorProcess> {
+  return startEmulatorProcess(['--data', file, '--namespace', 'demo'], (child) => {
+    running.add(child);
+    child.once('exit', () => running.delete(child));
   });
-  running.add(child);
-  child.once('exit', () => running.delete(child));
-  const port = await new Promise<number>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on [\d.]+:(\d+)/.exec(output);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`the emulator exited (${code}) before listening`)));
-  });
-  return { child, port };
 }
 
 function killOutright(child: ChildProcess): Promise<void> {
