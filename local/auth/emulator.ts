@@ -2,14 +2,25 @@
 // ports it is given. Its accounts are thrown away when it stops, unless it is given a folder to
 // keep them in: then it imports them from there at start and exports them there when it stops.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 export interface AuthEmulator {
   readonly port: number;
   readonly url: string;
+  /** What the emulator printed, kept in its folder (the run before in `emulator.previous.log`). */
+  readonly logFile: string;
   close(): Promise<void>;
+}
+
+/** The ends of the logs of the last two runs in an emulator's folder, for an error message. */
+export function logTails(workDir: string, lines = 30): string {
+  return ['emulator.previous.log', 'emulator.log'].map((name) => {
+    const file = join(workDir, name);
+    const tail = existsSync(file) ? readFileSync(file, 'utf8').split('\n').slice(-lines).join('\n') : '(none)';
+    return `--- ${name}\n${tail}`;
+  }).join('\n');
 }
 
 export const AUTH_PROJECT_ID = 'demo-vivoveve';
@@ -80,7 +91,11 @@ async function startOnce({ root, workDir, accountsDir, port = 0, host = '127.0.0
   const authPort = port || (await freePort(host));
   const [hubPort, loggingPort] = [await freePort(host), await freePort(host)];
   mkdirSync(workDir, { recursive: true });
+  // The temporary folder is this emulator's alone, so whatever is in it was left by one that ended:
+  // a hub locator left there names a process that may have a live successor by now, and the hub
+  // would then not write its own, nor find itself to export.
   const privateTmp = join(workDir, 'tmp');
+  rmSync(privateTmp, { recursive: true, force: true });
   mkdirSync(privateTmp, { recursive: true });
   writeFileSync(join(workDir, 'firebase.json'), JSON.stringify({
     emulators: {
@@ -95,17 +110,20 @@ async function startOnce({ root, workDir, accountsDir, port = 0, host = '127.0.0
   // ends in any way (even killed outright), the pipe closes and the shell stops the emulator with
   // SIGTERM, on which it writes its export before it exits. A first start finds no folder to
   // import from; the emulator then only exports.
-  const output = quiet ? 'ignore' : 'inherit';
+  const logFile = join(workDir, 'emulator.log');
+  if (quiet && existsSync(logFile)) renameSync(logFile, join(workDir, 'emulator.previous.log'));
+  const log = quiet ? openSync(logFile, 'w') : 'inherit';
   const keep = accountsDir ? ['--import', accountsDir, '--export-on-exit', accountsDir] : [];
   const child = spawn('sh', ['-c', WATCHED, join(root, 'node_modules', '.bin', 'firebase'), 'emulators:start', '--only', 'auth', '--project', AUTH_PROJECT_ID, ...keep], {
     cwd: workDir,
     detached: true,
-    stdio: ['pipe', output, output],
+    stdio: ['pipe', log, log],
     // firebase-tools finds its own hub (which runs the export) through a file named by the project
     // in the temporary folder: shared by every emulator of the project on the machine, it would
     // send the export to whichever started last. A temporary folder of its own keeps it to itself.
     env: { ...process.env, TMPDIR: privateTmp, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true' },
   });
+  if (typeof log === 'number') closeSync(log);
   const url = `http://${host}:${authPort}`;
   // Closing the pipe stops the emulator as the shell does when this process ends, and the shell
   // exits only after the emulator, so a stop waits for the export.
@@ -131,5 +149,5 @@ async function startOnce({ root, workDir, accountsDir, port = 0, host = '127.0.0
     await stop();
     throw error;
   }
-  return { port: authPort, url, close: stop };
+  return { port: authPort, url, logFile, close: stop };
 }

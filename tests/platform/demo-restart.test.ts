@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { freePort, startAuthEmulator } from '../../local/auth/emulator';
+import { freePort, logTails, startAuthEmulator } from '../../local/auth/emulator';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'demo-restart-'));
@@ -17,19 +17,23 @@ interface Account {
   idToken: string;
 }
 
-async function accounts(authUrl: string, action: 'signUp' | 'signInWithPassword', email: string): Promise<Account> {
+async function accounts(authUrl: string, action: 'signUp' | 'signInWithPassword', email: string, logsDir?: string): Promise<Account> {
   const answer = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:${action}?key=demo-api-key`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password: 'secreto-1', returnSecureToken: true }),
   });
   const body = (await answer.json()) as Account & { error?: { message: string } };
-  if (!answer.ok) throw new Error(body.error?.message ?? `status ${answer.status}`);
+  if (!answer.ok) {
+    const logs = logsDir ? `\n${logTails(logsDir)}` : '';
+    throw new Error(`${body.error?.message ?? `status ${answer.status}`}${logs}`);
+  }
   return body;
 }
 
 interface Demo {
   authUrl: string;
+  signIn(email: string): Promise<Account>;
   userRecord(account: Account): string;
   stop(signal: NodeJS.Signals): Promise<number | null>;
 }
@@ -60,6 +64,8 @@ async function startDemo(dir: string): Promise<Demo> {
   });
   return {
     authUrl: `http://127.0.0.1:${ports.AUTH_PORT}`,
+    // A failed sign-in shows the Auth emulator's logs: an account lost across a restart was lost by the export.
+    signIn: (email) => accounts(`http://127.0.0.1:${ports.AUTH_PORT}`, 'signInWithPassword', email, join(dir, 'auth')),
     userRecord: (account) => `http://127.0.0.1:${ports.DATABASE_PORT}/users/${account.localId}.json?ns=demo&auth=${account.idToken}`,
     stop(signal) {
       child.kill(signal);
@@ -80,15 +86,15 @@ describe('the demo across restarts', () => {
     await bystander.close();
 
     demo = await startDemo(dir);
-    const anaAgain = await accounts(demo.authUrl, 'signInWithPassword', 'ana@example.com');
+    const anaAgain = await demo.signIn('ana@example.com');
     expect(anaAgain.localId).toBe(ana.localId);
     expect(await (await fetch(demo.userRecord(anaAgain))).json()).toEqual({ name: 'Ana' });
     const beto = await accounts(demo.authUrl, 'signUp', 'beto@example.com');
     expect(await demo.stop('SIGINT')).toBe(0);
 
     demo = await startDemo(dir);
-    expect((await accounts(demo.authUrl, 'signInWithPassword', 'beto@example.com')).localId).toBe(beto.localId);
-    expect((await accounts(demo.authUrl, 'signInWithPassword', 'ana@example.com')).localId).toBe(ana.localId);
+    expect((await demo.signIn('beto@example.com')).localId).toBe(beto.localId);
+    expect((await demo.signIn('ana@example.com')).localId).toBe(ana.localId);
     expect(await demo.stop('SIGTERM')).toBe(0);
   }, 180000);
 
