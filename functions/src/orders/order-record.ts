@@ -69,6 +69,8 @@ export interface PlacedOrderRecord {
 
 /** The whole record, with what the store's side and the shopper write afterwards. */
 export interface OrderRecord extends PlacedOrderRecord {
+  /** The store's short number for the order (1, 2, 3, ... per store), which shopper and staff both read; set when indexed. */
+  number?: number;
   status?: OrderStatus;
   /** The database's time at which each status was set. */
   history?: Partial<Record<OrderStatus, number>>;
@@ -76,4 +78,28 @@ export interface OrderRecord extends PlacedOrderRecord {
   notes?: string;
   /** The database's time of the shopper's last "I have arrived" of a pickup. */
   clientArrived?: number;
+}
+
+/** Where each side finds an order: the shopper's list and the store's, both kept by the indexer. */
+export const userOrderIndexPath = (userId: string, orderId: string): string => `queries/users/${userId}/orders/${orderId}`;
+export const storeOrderIndexPath = (storeId: string, orderId: string): string => `queries/stores/${storeId}/orders/${orderId}`;
+/** The last number given to an order of the store. */
+export const storeOrderCounterPath = (storeId: string): string => `queries/stores/${storeId}/lastNumber`;
+/** The stores a member of staff works for: staff/{uid}/stores/{storeId} = true, written by the operator only. */
+export const staffStoresPath = (uid: string): string => `staff/${uid}/stores`;
+
+/**
+ * An order in its store's index, queries/stores/{storeId}/orders/{orderId}: what the store's
+ * board lists and orders by, with the shopper's contact copied from their profile when the order
+ * was indexed, so that staff never read a shopper's profile.
+ */
+export interface StoreOrderEntry {
+  createdAt: number;
+  number: number;
+  customer: {
+    name?: string;
+    phone?: string;
+    /** The identity document a pickup is handed over against. */
+    document?: string;
+  };
 }
