@@ -11,8 +11,22 @@ function lockHash() {
   return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
 }
 
+/** The Node.js versions the build tools run on (package.json's engines say the same). */
+const SUPPORTED_NODE = { 20: 19, 22: 12 };
+
+/** Stops with a clear message on a Node.js older than the build tools need: 20.19 or later, or 22.12 or later. */
+export function ensureNodeVersion(version = process.versions.node) {
+  const [major, minor] = version.split('.').map(Number);
+  const least = SUPPORTED_NODE[major];
+  const supported = major > 22 || (least !== undefined && minor >= least);
+  if (!supported) {
+    throw new Error(`Node.js ${version} is too old for this project: it needs Node.js 20.19 or later (or 22.12 or later). Install a newer Node.js and run the command again.`);
+  }
+}
+
 /** Runs `npm ci` when node_modules is missing or was installed from another lockfile. */
 export function ensureDependencies() {
+  ensureNodeVersion();
   const wanted = lockHash();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return;
   console.log('Installing dependencies from package-lock.json (npm ci)…');
