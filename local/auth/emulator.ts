@@ -1,65 +1,11 @@
-// The official Firebase Auth emulator (firebase-tools), started in a folder of its own with the
-// ports it is given. Its accounts are thrown away when it stops, unless it is given a folder to
-// keep them in: then it imports them from there at start and exports them there when it stops.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
+// The official Firebase Auth emulator. Its accounts are thrown away when it stops, unless it is
+// given a folder to keep them in: then it imports them from there at start and exports them there
+// when it stops.
+import { startFirebaseTools, type FirebaseToolsEmulator } from '../firebase-tools/emulator';
 
-export interface AuthEmulator {
-  readonly port: number;
-  readonly url: string;
-  /** What the emulator printed, kept in its folder (the run before in `emulator.previous.log`). */
-  readonly logFile: string;
-  close(): Promise<void>;
-}
-
-/** The ends of the logs of the last two runs in an emulator's folder, for an error message. */
-export function logTails(workDir: string, lines = 30): string {
-  return ['emulator.previous.log', 'emulator.log'].map((name) => {
-    const file = join(workDir, name);
-    const tail = existsSync(file) ? readFileSync(file, 'utf8').split('\n').slice(-lines).join('\n') : '(none)';
-    return `--- ${name}\n${tail}`;
-  }).join('\n');
-}
+export type AuthEmulator = FirebaseToolsEmulator;
 
 export const AUTH_PROJECT_ID = 'demo-vivoveve';
-
-/**
- * Runs "$0" "$@" until standard input closes, then stops it; ends with it when it ends by itself
- * (as it does at once when one of its ports was taken meanwhile). The reader of standard input
- * runs in the background, where the shell would give it /dev/null: it reads a copy kept as fd 3.
- */
-const WATCHED = 'exec 3<&0; "$0" "$@" <&- 3<&- & emulator=$!; (cat <&3 >/dev/null; kill -TERM "$emulator" 2>/dev/null) & wait "$emulator"';
-
-/** A start whose emulator ended before it answered, on ports another process took meanwhile, is tried again. */
-const START_ATTEMPTS = 3;
-
-export function freePort(host = '127.0.0.1'): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilReady(url: string, child: ChildProcess, timeoutMs: number) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new EndedEarly(`the Auth emulator exited with code ${child.exitCode}`);
-    try {
-      const answer = await fetch(url, { signal: AbortSignal.timeout(2000) });
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the Auth emulator did not answer at ${url} within ${timeoutMs} ms`);
-}
 
 export interface AuthEmulatorOptions {
   root: string;
@@ -72,82 +18,8 @@ export interface AuthEmulatorOptions {
   quiet?: boolean;
 }
 
-/** How long a stopping emulator may take to write its export before it is killed. */
-const STOP_TIMEOUT_MS = 20000;
-
-export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startOnce(options);
-    } catch (error) {
-      if (!(error instanceof EndedEarly) || attempt === START_ATTEMPTS) throw error;
-    }
-  }
-}
-
-class EndedEarly extends Error {}
-
-async function startOnce({ root, workDir, accountsDir, port = 0, host = '127.0.0.1', quiet = true }: AuthEmulatorOptions): Promise<AuthEmulator> {
-  const authPort = port || (await freePort(host));
-  const [hubPort, loggingPort] = [await freePort(host), await freePort(host)];
-  mkdirSync(workDir, { recursive: true });
-  // The temporary folder is this emulator's alone, so whatever is in it was left by one that ended:
-  // a hub locator left there names a process that may have a live successor by now, and the hub
-  // would then not write its own, nor find itself to export.
-  const privateTmp = join(workDir, 'tmp');
-  rmSync(privateTmp, { recursive: true, force: true });
-  mkdirSync(privateTmp, { recursive: true });
-  writeFileSync(join(workDir, 'firebase.json'), JSON.stringify({
-    emulators: {
-      auth: { host, port: authPort },
-      hub: { host, port: hubPort },
-      logging: { host, port: loggingPort },
-      ui: { enabled: false },
-      singleProjectMode: true,
-    },
-  }, null, 2));
-  // The emulator runs under a small shell that holds a pipe from this process: when this process
-  // ends in any way (even killed outright), the pipe closes and the shell stops the emulator with
-  // SIGTERM, on which it writes its export before it exits. A first start finds no folder to
-  // import from; the emulator then only exports.
-  const logFile = join(workDir, 'emulator.log');
-  if (quiet && existsSync(logFile)) renameSync(logFile, join(workDir, 'emulator.previous.log'));
-  const log = quiet ? openSync(logFile, 'w') : 'inherit';
+export function startAuthEmulator({ accountsDir, ...options }: AuthEmulatorOptions): Promise<AuthEmulator> {
+  // A first start finds no folder to import from; the emulator then only exports.
   const keep = accountsDir ? ['--import', accountsDir, '--export-on-exit', accountsDir] : [];
-  const child = spawn('sh', ['-c', WATCHED, join(root, 'node_modules', '.bin', 'firebase'), 'emulators:start', '--only', 'auth', '--project', AUTH_PROJECT_ID, ...keep], {
-    cwd: workDir,
-    detached: true,
-    stdio: ['pipe', log, log],
-    // firebase-tools finds its own hub (which runs the export) through a file named by the project
-    // in the temporary folder: shared by every emulator of the project on the machine, it would
-    // send the export to whichever started last. A temporary folder of its own keeps it to itself.
-    env: { ...process.env, TMPDIR: privateTmp, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true' },
-  });
-  if (typeof log === 'number') closeSync(log);
-  const url = `http://${host}:${authPort}`;
-  // Closing the pipe stops the emulator as the shell does when this process ends, and the shell
-  // exits only after the emulator, so a stop waits for the export.
-  const stop = () => new Promise<void>((resolve) => {
-    // The pipe is closed in any case: the shell's reader of it may outlive an emulator that ended.
-    child.stdin?.end();
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    const killer = setTimeout(() => {
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }, STOP_TIMEOUT_MS);
-    child.once('exit', () => {
-      clearTimeout(killer);
-      resolve();
-    });
-  });
-  try {
-    await waitUntilReady(url, child, 60000);
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-  return { port: authPort, url, logFile, close: stop };
+  return startFirebaseTools({ ...options, only: 'auth', label: 'Auth', project: AUTH_PROJECT_ID, args: keep });
 }

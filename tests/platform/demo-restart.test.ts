@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { freePort, logTails, startAuthEmulator } from '../../local/auth/emulator';
+import { startAuthEmulator } from '../../local/auth/emulator';
+import { freePort, logTails } from '../../local/firebase-tools/emulator';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'demo-restart-'));
