@@ -44,6 +44,9 @@ export function contentSecurityPolicy(config: AppConfig, settings: AppSettings):
     originOf(config.IMAGES_URL), originOf(settings.MIXPANEL_API_HOST), originOf(settings.AUTH_EMULATOR_URL),
     originOf(settings.DEVICE_FAKES_URL));
   // The sign-in popup's helper frame lives on the project's auth domain.
+  // Any https picture (a sign-in provider's picture of the shopper), and the catalog's and the pixel's hosts by name.
+  const images: Origins = new Set(["'self'", 'data:', 'blob:', 'https:']);
+  add(images, originOf(config.IMAGES_URL), originOf(settings.PIXEL_URL));
   const frames: Origins = new Set([`https://${settings.FIREBASE_AUTH_DOMAIN}`, 'https://apis.google.com']);
   add(frames, originOf(settings.AUTH_EMULATOR_URL));
   const directives: [string, Iterable<string>][] = [
@@ -52,8 +55,7 @@ export function contentSecurityPolicy(config: AppConfig, settings: AppSettings):
     ['script-src', ["'self'", 'https://apis.google.com']],
     // Ionic's components set their styles at run time.
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    // Store pictures, the shopper's picture from a sign-in provider, the tracking pixel.
-    ['img-src', ["'self'", 'data:', 'blob:', 'https:']],
+    ['img-src', images],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', connect],
     ['frame-src', frames],
