@@ -72,6 +72,8 @@ export interface FirebaseToolsOptions {
   projectConfig?: Record<string, unknown>;
   /** More arguments of `emulators:start`. */
   args?: string[];
+  /** An address that answers 200 once the emulator is ready ("/" unless said). */
+  readyPath?: string;
   port?: number;
   host?: string;
   quiet?: boolean;
@@ -93,7 +95,7 @@ export async function startFirebaseTools(options: FirebaseToolsOptions): Promise
 
 class EndedEarly extends Error {}
 
-async function startOnce({ root, workDir, only, label, project, projectConfig = {}, args = [], port = 0, host = '127.0.0.1', quiet = true }: FirebaseToolsOptions): Promise<FirebaseToolsEmulator> {
+async function startOnce({ root, workDir, only, label, project, projectConfig = {}, args = [], readyPath = '/', port = 0, host = '127.0.0.1', quiet = true }: FirebaseToolsOptions): Promise<FirebaseToolsEmulator> {
   const emulatorPort = port || (await freePort(host));
   const [hubPort, loggingPort] = [await freePort(host), await freePort(host)];
   mkdirSync(workDir, { recursive: true });
@@ -149,7 +151,7 @@ async function startOnce({ root, workDir, only, label, project, projectConfig = 
     });
   });
   try {
-    await waitUntilReady(label, url, child, 60000);
+    await waitUntilReady(label, `${url}${readyPath}`, child, 60000);
   } catch (error) {
     await stop();
     throw error;

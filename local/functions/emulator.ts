@@ -1,0 +1,93 @@
+// The functions as they are deployed, run by the official Cloud Functions emulator of
+// firebase-tools: `functions/` built to its `lib/`, loaded the way a deployment loads it, its
+// Admin SDK pointed at our database emulator. firebase-tools registers database triggers only with
+// a database emulator it started itself, so nothing calls them on our emulator's writes: a test
+// delivers a write's event to a loaded function itself, as the hosted database would (a CloudEvent
+// on the function's trigger address).
+import { execFileSync } from 'node:child_process';
+import { join, relative } from 'node:path';
+import { startFirebaseTools, type FirebaseToolsEmulator } from '../firebase-tools/emulator';
+
+export interface FunctionsEmulator extends FirebaseToolsEmulator {
+  /** The project the functions run in; their database namespace is "{project}-default-rtdb". */
+  readonly project: string;
+  readonly namespace: string;
+  /** Delivers a database event to the loaded function `name` (its export in functions/src/index.ts). */
+  deliver(name: string, event: DatabaseEvent): Promise<void>;
+}
+
+export interface DatabaseEvent {
+  type: 'created' | 'updated' | 'deleted' | 'written';
+  /** The written location, e.g. "orders/-Nx1". */
+  ref: string;
+  before: unknown;
+  after: unknown;
+}
+
+const REGION = 'us-central1';
+
+/** Compiles functions/src to functions/lib, what `firebase deploy` uploads (its predeploy step builds it). */
+export function buildFunctions(root: string): void {
+  execFileSync(join(root, 'node_modules', '.bin', 'tsc'), ['-p', join(root, 'functions', 'tsconfig.json')], { cwd: root, stdio: 'inherit' });
+}
+
+/** Waits until the emulator lists the functions of functions/, which it loads after it answers. */
+async function loaded(url: string, timeoutMs = 60000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const { backends } = (await (await fetch(`${url}/backends`)).json()) as { backends: { functionTriggers?: unknown[] }[] };
+    if (backends.some((backend) => (backend.functionTriggers?.length ?? 0) > 0)) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`the Functions emulator loaded no function within ${timeoutMs} ms`);
+}
+
+export async function startFunctionsEmulator({ root, workDir, databasePort, project = 'demo-functions' }: {
+  root: string;
+  /** Inside the repository: the functions resolve their packages from its node_modules, as a deployment installs them. */
+  workDir: string;
+  databasePort: number;
+  project?: string;
+}): Promise<FunctionsEmulator> {
+  buildFunctions(root);
+  const namespace = `${project}-default-rtdb`;
+  const previous = process.env.FIREBASE_DATABASE_EMULATOR_HOST;
+  // The emulator hands its own environment to the functions' runtime, whose Admin SDK then talks to our database.
+  process.env.FIREBASE_DATABASE_EMULATOR_HOST = `127.0.0.1:${databasePort}`;
+  let emulator: FirebaseToolsEmulator;
+  try {
+    emulator = await startFirebaseTools({
+      root,
+      workDir,
+      only: 'functions',
+      label: 'Functions',
+      project,
+      readyPath: '/backends',
+      projectConfig: { functions: [{ source: relative(workDir, join(root, 'functions')), codebase: 'store' }] },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.FIREBASE_DATABASE_EMULATOR_HOST;
+    else process.env.FIREBASE_DATABASE_EMULATOR_HOST = previous;
+  }
+  await loaded(emulator.url);
+  const deliver = async (name: string, event: DatabaseEvent) => {
+    const answer = await fetch(`${emulator.url}/functions/projects/${project}/triggers/${REGION}-${name}-0`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/cloudevents+json' },
+      body: JSON.stringify({
+        specversion: '1.0',
+        id: `${name}-${Date.now()}-${Math.random().toString(36).slice(2)}`,
+        source: `//firebasedatabase.googleapis.com/projects/_/locations/${REGION}/instances/${namespace}`,
+        type: `google.firebase.database.ref.v1.${event.type}`,
+        time: new Date().toISOString(),
+        instance: namespace,
+        ref: event.ref,
+        firebasedatabasehost: 'firebaseio.com',
+        location: REGION,
+        data: { data: event.before, delta: event.after },
+      }),
+    });
+    if (!answer.ok) throw new Error(`the Functions emulator refused the event for ${name}: ${answer.status} ${await answer.text()}`);
+  };
+  return { ...emulator, project, namespace, deliver };
+}
