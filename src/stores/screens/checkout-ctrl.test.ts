@@ -4,7 +4,8 @@ import type { OrderDraft } from '@/orders';
 import APP_TEXTS from '@/localizations/app.json';
 import { ADDRESS_KEYS, createCheckoutCtrl, ERROR_KEYS, errorText, FIELD_NAMES, ZONE_KEY, type CheckoutCtrl } from './checkout-ctrl';
 import { acceptsPayment, deliveryZonesOf, offersDelivery } from './checkout-options';
-import { fakeBasketModal, fakeStore, flush, orderDescription, rootWith, sourcesFor, STORE_ID, type DraftChoices } from './order-test-support';
+import type { RootContext } from '@/kit/root-context';
+import { draftOver, fakeBasketModal, fakeStore, flush, orderDescription, rootWith, sourcesFor, STORE_ID, type DraftChoices } from './order-test-support';
 
 const both = { paymentMethods: { CASH: true, CARD: true } };
 const ZONES = [{ name: 'Centro', cost: 3000 }, { name: 'Norte', cost: 0 }];
@@ -39,6 +40,7 @@ interface Setup {
   events: [string, Record<string, unknown>][];
   pixel: string[];
   navigations: unknown[][];
+  root: RootContext;
 }
 
 async function checkout({ orderOptions = { domicile: both, pickUp: both } as unknown, zones = ZONES as unknown, orderDesc = orderDescription() as DraftChoices | null } = {}): Promise<Setup> {
@@ -54,7 +56,7 @@ async function checkout({ orderOptions = { domicile: both, pickUp: both } as unk
   });
   screen.beforeEnter?.();
   await flush();
-  return { screen, orderDesc: root.orderDesc!, alerts, events, pixel, navigations };
+  return { screen, orderDesc: root.orderDesc!, alerts, events, pixel, navigations, root };
 }
 
 beforeEach(() => localStorage.clear());
@@ -124,6 +126,9 @@ describe('checkout set-up', () => {
     expect(localStorage.getItem(ZONE_KEY)).toBe('Norte');
     const next = await checkout();
     expect(next.orderDesc.deliveryZone).toEqual(ZONES[1]);
+    // The screen is kept: the next order request's draft starts from it too.
+    first.root.orderDesc = draftOver(fakeBasketModal([]));
+    expect(first.screen.orderDesc?.deliveryZone).toEqual(ZONES[1]);
     localStorage.setItem(ZONE_KEY, 'Sur');
     expect((await checkout()).orderDesc.deliveryZone).toBeUndefined();
   });

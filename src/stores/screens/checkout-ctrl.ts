@@ -176,8 +176,9 @@ export function createCheckoutCtrl(
     // A payment method chosen before may not be accepted by the store as it now reads; switching
     // the way of delivery afterwards brings back what was chosen for that way (the draft keeps it).
     screen.resetPaymentOptions();
-    restoreZone(root.orderDesc);
     watches.run(() => {
+      // Each new order request brings a draft of its own: it starts from the zone last chosen.
+      watch(() => root.orderDesc, (draft) => restoreZone(draft), { immediate: true, flush: 'sync' });
       pixel('AddPaymentInfo');
       watch(() => root.orderDesc?.paymentMethod, () => pixel('AddPaymentInfo'), { flush: 'sync' });
       watch(() => root.orderDesc?.deliveryZone?.name, (name) => {
