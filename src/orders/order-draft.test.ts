@@ -33,7 +33,6 @@ describe('the order being made', () => {
     const lines = [{ stockItemId: 'a', productId: 'pa', price: 1500, quantity: 1 }, { stockItemId: 'b', productId: 'pb', price: 800, quantity: 1 }];
     expect(draft.lines()).toEqual(lines);
     expect(draft.money()).toEqual({ products: 2300, delivery: 3000, total: 5300, kind: 'DOMICILE' });
-    expect(draft.$total).toBe(2300);
     const { records, write } = writer();
     draft.place('u1', write);
     expect(records).toEqual([{ storeId: 'tienda', userId: 'u1', items: lines, deliveryType: 'DOMICILE', paymentMethod: 'CASH', deliveryZone: ZONE, addressLine1: 'Cra 34', addressLine2: 'Apto 3' }]);

@@ -95,11 +95,6 @@ export class OrderDraft {
     }));
   }
 
-  /** The basket total, as the description has always carried it. */
-  get $total(): number {
-    return this.money().products;
-  }
-
   money(): OrderMoney {
     return orderMoney({ lines: this.lines(), deliveryType: this.deliveryType, deliveryZone: this.deliveryZone });
   }

@@ -187,7 +187,7 @@ describe('ordering', () => {
     basketModal.order();
     expect(orders.map(([ordered]) => ordered)).toEqual([store]);
     const draft = orders[0][1] as OrderDraft;
-    expect([draft.storeId, draft.lines(), draft.$total]).toEqual(['otra', [
+    expect([draft.storeId, draft.lines(), draft.money().products]).toEqual(['otra', [
       { price: priceOf(otherItems[1]), quantity: 1, productId: second.productId, stockItemId: otherItems[1] },
       { price: priceOf(otherItems[0]), quantity: needed, productId: item.productId, stockItemId: otherItems[0] },
     ], basketModal.total()]);
