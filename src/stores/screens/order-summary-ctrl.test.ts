@@ -119,6 +119,21 @@ describe('placement', () => {
     expect(written).toHaveLength(1);
   });
 
+  it('a pickup for which a zone was chosen first pays no fee, writes no zone and reports none', async () => {
+    const setup = await summary({ orderDesc: orderDescription({ deliveryType: 'DOMICILE', deliveryZone: ZONE, addressLine1: 'Cra 34', addressLine2: 'Apto 3' }) });
+    setup.orderDesc.deliveryType = 'PICKUP';
+    setup.orderDesc.paymentMethod = 'CARD';
+    const products = 1500 * 2 + 4200.5;
+    expect(setup.screen.money()).toEqual({ products, delivery: 0, total: products, kind: 'PICKUP' });
+    setup.calls.length = 0;
+    const placing = setup.screen.placeOrder();
+    setup.answer.resolve();
+    await placing;
+    expect(setup.written[0]).toEqual({ storeId: STORE_ID, userId: 'u1', deliveryType: 'PICKUP', paymentMethod: 'CARD', items: expect.any(Array) });
+    expect(setup.calls).toContain(`track Order Placed ${JSON.stringify({ store: 'Norte', total: products, distinctItems: 2, paymentMethod: 'CARD', deliveryType: 'PICKUP' })}`);
+    expect(setup.screen.total()).toBe(products);
+  });
+
   it('a placed description is consumed: entering the summary again goes to the lobby', async () => {
     const setup = await summary();
     const placing = setup.screen.placeOrder();
