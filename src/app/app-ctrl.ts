@@ -9,7 +9,7 @@ import { keyboard } from '@/platform/keyboard';
 import { isOpenableAddress, openExternal, openNewWindow, reloadApp } from '@/platform/browser';
 import { track } from '@/analytics/track';
 import type { Navigate } from '@/auth';
-import type { OrderDescription } from '@/basket';
+import type { OrderDraft } from '@/orders/order-draft';
 import { setUpBasket } from '@/basket/set-up';
 import { ProductPickingTutorial, WelcomeTutorial } from '@/tutorials';
 
@@ -75,12 +75,12 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
 }
 
 /**
- * The basket's order request: checkout of the store the basket holds products of when the
+ * The basket's order request, the one place that sets the order being made: checkout of the store the basket holds products of when the
  * signed-in user's profile is complete, otherwise the login dialog, continuing to that checkout.
  * The basket's store, not the last visited one: checkout binds the basket to its store, so any
  * other store there would empty the basket.
  */
-export function requestOrder(orderDesc: OrderDescription, context: RootContext = rootContext): void {
+export function requestOrder(orderDesc: OrderDraft, context: RootContext = rootContext): void {
   context.orderDesc = orderDesc;
   const params = { storeId: orderDesc.storeId };
   if (context.user?.isProfileComplete()) navigate(ROUTES.checkout, params);

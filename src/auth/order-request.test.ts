@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { requestOrder, useNavigator } from '@/app/app-ctrl';
 import { ROUTES } from '@/kit/route-names';
 import type { RootContext } from '@/kit/root-context';
+import { OrderDraft } from '@/orders/order-draft';
 import { fakeUser } from './test-support';
 
 function rootWith(user: ReturnType<typeof fakeUser> | undefined) {
@@ -21,7 +22,7 @@ describe('order request', () => {
     useNavigator(navigate);
     const { context, loginModal } = rootWith(user);
     // The shopper last showed another store's lobby; the basket holds products of 'tienda-cesta'.
-    const orderDesc = { storeId: 'tienda-cesta', items: [], $total: 0 };
+    const orderDesc = new OrderDraft('tienda-cesta', { basket: { items: [] } });
     requestOrder(orderDesc, context);
     expect(context.orderDesc).toEqual(orderDesc);
     const params = { storeId: 'tienda-cesta' };

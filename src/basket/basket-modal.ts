@@ -8,13 +8,14 @@ import { track, type EventProperties } from '@/analytics/track';
 import { keepField } from '@/stores/kept-field';
 import { StockItem } from '@/stores/stock-item';
 import type { Basket } from './basket';
-import { amountOf, minimumPurchaseOf, type BasketLine, type BasketScope, type BasketScreen, type BasketStore, type BasketView, type OrderDescription } from './basket-view';
+import { OrderDraft } from '@/orders/order-draft';
+import { amountOf, minimumPurchaseOf, type BasketLine, type BasketScope, type BasketScreen, type BasketStore, type BasketView } from './basket-view';
 import { lazyScreen } from '@/kit/lazy-screen';
 
 export const ITEM_ADDED_FLASH_MS = 1000;
 export const NO_STORE = 'the basketModal must have a store defined';
 
-export type OrderHandler = (store: BasketStore, orderDesc: OrderDescription) => void;
+export type OrderHandler = (store: BasketStore, orderDesc: OrderDraft) => void;
 
 export interface BasketDeps {
   track(event: string, properties: EventProperties): void;
@@ -210,17 +211,9 @@ export class BasketModal {
     return this.overMinimumPurchase();
   }
 
-  createOrderDescription(): OrderDescription {
-    return {
-      storeId: this.store?.$id ?? '',
-      items: this.basket.items.map((line) => ({
-        price: amountOf(line.price),
-        quantity: line.quantity,
-        productId: line.$product?.$id ?? line.productId,
-        stockItemId: line.$id,
-      })),
-      $total: this.basket.total,
-    };
+  /** The order of the bound store's basket, its lines read from this basket until it is placed. */
+  createOrderDescription(): OrderDraft {
+    return new OrderDraft(this.store?.$id ?? '', this);
   }
 
   /** Shows the basket screen; only once a store is bound. */

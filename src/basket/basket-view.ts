@@ -1,7 +1,6 @@
 // The basket as the shopper sees it: its lines (newest first) and the same lines by stock item
 // key, with the total and the count of units.
 import type { StockItem } from '@/stores/stock-item';
-import type { DeliveryZone } from '@/stores/store';
 
 /** A basket line: the very stock item record that was added, with the quantity chosen. */
 export type BasketLine = StockItem & { quantity: number };
@@ -14,29 +13,6 @@ export interface BasketView {
   find(stockItemId: string): BasketLine | undefined;
   addItem(stockItem: StockItem): void;
   removeItem(stockItem: StockItem, removeAll?: boolean): void;
-}
-
-/** What the order description carries of one line. */
-export interface OrderItem {
-  price: number;
-  quantity: number;
-  productId: string | undefined;
-  stockItemId: string;
-}
-
-export interface OrderDescription {
-  storeId: string;
-  items: OrderItem[];
-  /** The basket total; a runtime field, never stored with the order. */
-  $total: number;
-  // Completed at checkout.
-  observations?: string;
-  deliveryType?: string;
-  paymentMethod?: string;
-  addressLine1?: string;
-  addressLine2?: string;
-  deliveryZone?: DeliveryZone;
-  [field: string]: unknown;
 }
 
 /** The store the basket is bound to, as far as the basket reads it. */

@@ -1,13 +1,10 @@
-// What the basket puts into the root context: the basket record, its controller, and the order
-// request it last made, which checkout and the order summary read.
+// What the basket puts into the root context: the basket record and its controller.
 import type { Basket } from './basket';
 import type { BasketModal } from './basket-modal';
-import type { OrderDescription } from './basket-view';
 
 declare module '@/kit/root-context' {
   interface RootContext {
     basket?: Basket;
     basketModal?: BasketModal;
-    orderDesc?: OrderDescription;
   }
 }

@@ -69,6 +69,16 @@ describe('the order detail', () => {
     expect(deps.track).toHaveBeenCalledWith('Page View', { page: 'Order Details', store: 'Norte' });
   });
 
+  it.each([
+    ['a delivery counts the fee paid for its zone', { deliveryType: 'DOMICILE', deliveryZone: { name: 'Centro', cost: 3000 } }, { products: 4500, delivery: 3000, total: 7500, kind: 'DOMICILE' }],
+    ['a pickup pays no fee, whatever zone it holds', { deliveryType: 'PICKUP', deliveryZone: { name: 'Centro', cost: 3000 } }, { products: 4500, delivery: 0, total: 4500, kind: 'PICKUP' }],
+    ['a zone whose cost is no number costs nothing', { deliveryType: 'DOMICILE', deliveryZone: { name: 'Centro', cost: 'tres mil' } }, { products: 4500, delivery: 0, total: 4500, kind: 'DOMICILE' }],
+  ])('%s', async (_case, fields, money) => {
+    const { ctrl } = setUp({ order: fakeOrder({ storeId: 'store-a', items: LINES, createdAt: 1, ...fields }) });
+    await flush();
+    expect([ctrl.context.money, ctrl.context.total]).toEqual([money, money.total]);
+  });
+
   it('shows an order without store, lines, time or status, and one the database does not hold, without throwing', async () => {
     const bare = setUp({ order: fakeOrder({ items: { 0: { quantity: 1 } }, createdAt: 5 }) });
     await flush();

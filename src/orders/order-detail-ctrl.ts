@@ -1,5 +1,6 @@
 // OrderDetailCtrl: one order as the shopper placed it (delivery or pickup, date, payment, lines at
-// today's offers, the total at the stored prices, remarks and the store's notes, live), and
+// today's offers, what it cost at the stored prices with the delivery fee paid, remarks and the
+// store's notes, live), and
 // putting it back into the basket.
 import { reactive } from 'vue';
 import type { EventProperties } from '@/analytics/track';
@@ -8,7 +9,8 @@ import type { ConfirmRequest } from '@/kit/dialogs';
 import { amountOf } from '@/basket/basket-view';
 import { isRecordKey } from '@/stores/record-key';
 import type { ScreenStockItem } from '@/stores/screens/types';
-import { orderLines, storedTotal } from './order-lines';
+import { orderLines } from './order-lines';
+import { orderMoney, type OrderMoney } from './order-money';
 import type { DetailOrder, DetailStore, ReorderBasket, ReorderBasketModal } from './types';
 
 export interface DetailStockItem extends ScreenStockItem {
@@ -43,8 +45,10 @@ export interface OrderDetailDeps {
 export interface OrderDetailContext {
   order: DetailOrder;
   store: DetailStore | undefined;
-  /** The empty text until the order has loaded. */
+  /** What the shopper paid, delivery included; the empty text until the order has loaded. */
   total: number | '';
+  /** Products, delivery and total, once the order has loaded. */
+  money: OrderMoney | undefined;
   loaded: boolean;
   /** Loaded, and the database holds nothing at the order's key. */
   missing: boolean;
@@ -71,6 +75,7 @@ export function createOrderDetailCtrl(params: { orderId: string }, deps: OrderDe
     order: deps.getOrder(params.orderId),
     store: undefined,
     total: '',
+    money: undefined,
     loaded: false,
     missing: false,
     lines: [],
@@ -151,7 +156,8 @@ export function createOrderDetailCtrl(params: { orderId: string }, deps: OrderDe
 
   function show(loadedOrder: DetailOrder): void {
     const lines = orderLines(loadedOrder.items);
-    context.total = storedTotal(lines);
+    context.money = orderMoney({ lines, deliveryType: loadedOrder.deliveryType, deliveryZone: loadedOrder.deliveryZone });
+    context.total = context.money.total;
     context.observations = typeof loadedOrder.observations === 'string' ? loadedOrder.observations : undefined;
     context.missing = isEmptyRecord(loadedOrder);
     context.lines = lines.map((line) => {

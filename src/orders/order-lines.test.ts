@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { orderLines, storedTotal } from './order-lines';
+import { orderLines } from './order-lines';
+import { linesTotal } from './order-money';
 
 describe('stored order lines', () => {
   it.each([
@@ -18,7 +19,7 @@ describe('stored order lines', () => {
       2: { price: 'mil', quantity: 1, stockItemId: 'c' },
       3: { price: 1200, quantity: '2', stockItemId: 'd' },
     });
-    expect(storedTotal(lines)).toBe(2500 * 2 + 1200 * 2);
-    expect(storedTotal([])).toBe(0);
+    expect(linesTotal(lines)).toBe(2500 * 2 + 1200 * 2);
+    expect(linesTotal([])).toBe(0);
   });
 });

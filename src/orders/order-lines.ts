@@ -1,6 +1,5 @@
 // An order's lines as stored: a list the database may hand back as an array or as a map keyed by
 // the positions "0", "1", ...; a line may lack any field.
-import { amountOf } from '@/basket/basket-view';
 import type { StoredLine } from './types';
 
 const isLine = (value: unknown): value is StoredLine => typeof value === 'object' && value !== null;
@@ -13,11 +12,4 @@ export function orderLines(items: unknown): StoredLine[] {
     .sort(([a], [b]) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0))
     .map(([, line]) => line)
     .filter(isLine);
-}
-
-const hasPrice = (line: StoredLine): boolean => typeof line.price === 'number' && Number.isFinite(line.price);
-
-/** The sum of price × quantity at the stored prices, over the lines that have a price. */
-export function storedTotal(lines: readonly StoredLine[]): number {
-  return lines.filter(hasPrice).reduce((total, line) => total + amountOf(line.price) * amountOf(line.quantity), 0);
 }

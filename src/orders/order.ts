@@ -2,18 +2,15 @@
 // store's side sets its status and notes, and the app writes only the arrival alert's time.
 import { push, set, type DatabaseReference } from 'firebase/database';
 import { childOf, FirebaseRef, SyncRecord, type FieldMap, type RecordSnapshot } from '@/orm';
-import { Store, type DeliveryZone } from '@/stores';
+import { Store } from '@/stores';
 import type { User } from '@/auth/user';
 import { ARRIVAL_ALERT_INTERVAL_MS, deliveryOptions, paymentOptions, pendingStatiList, stati } from './order-tables';
 import { orderRecordOf } from './order-record';
 import { OrderIndexList } from './order-index-list';
+import type { OrderRecord } from '../../functions/src/orders/order-record';
 
-export interface OrderLine {
-  price: number;
-  quantity: number;
-  productId?: string;
-  stockItemId: string;
-}
+/** The record's fields, as the database may hand them back: any of them may be missing. */
+export interface Order extends Partial<OrderRecord> {}
 
 export class Order extends SyncRecord {
   static readonly stati = stati;
@@ -21,20 +18,6 @@ export class Order extends SyncRecord {
   static readonly paymentOptions = paymentOptions;
 
   declare _id: string;
-  declare storeId?: string;
-  /** The lines as the database keeps a list: a map keyed "0", "1", ... (or an array). */
-  declare items?: OrderLine[] | Record<string, OrderLine>;
-  declare observations?: string;
-  declare deliveryType?: string;
-  declare paymentMethod?: string;
-  declare addressLine1?: string;
-  declare addressLine2?: string;
-  declare deliveryZone?: DeliveryZone;
-  declare userId?: string;
-  declare createdAt?: number;
-  declare status?: string;
-  declare notes?: string;
-  declare clientArrived?: number;
   declare $_store?: Store;
   /** Settles when the database has answered the write that created this order (see `create`). */
   declare readonly $written: Promise<void>;

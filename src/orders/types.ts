@@ -1,12 +1,9 @@
 // What the order screens read of the order model: the shapes of an order record, its store and the
 // user's live order list.
-/** A line as read back from the database: any field may be missing or mistyped. */
-export interface StoredLine {
-  price?: unknown;
-  quantity?: unknown;
-  productId?: unknown;
-  stockItemId?: unknown;
-}
+import type { OrderLineRecord } from '../../functions/src/orders/order-record';
+
+/** A line as read back from the database: the record's fields, any of them missing or mistyped. */
+export type StoredLine = { [Field in keyof OrderLineRecord]?: unknown };
 
 /** An order as the lists arrange it. */
 export interface ListedOrder {

@@ -3,6 +3,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, increment, ref, remove, runTransaction, set } from 'firebase/database';
 import { Basket } from '../../src/basket/basket';
 import { NO_STORE } from '../../src/basket/basket-modal';
+import type { OrderDraft } from '../../src/orders/order-draft';
 import { Store, StockItem } from '../../src/stores';
 import { settle, startCatalogFixture, until, type CatalogFixture } from '../support/catalog-fixture';
 import { eventNames, history, recordingController } from './support';
@@ -184,14 +185,12 @@ describe('ordering', () => {
     basketModal.addItem(second);
     expect(basketModal.canOrder()).toBe(true);
     basketModal.order();
-    expect(orders).toEqual([[store, {
-      storeId: 'otra',
-      items: [
-        { price: priceOf(otherItems[1]), quantity: 1, productId: second.productId, stockItemId: otherItems[1] },
-        { price: priceOf(otherItems[0]), quantity: needed, productId: item.productId, stockItemId: otherItems[0] },
-      ],
-      $total: basketModal.total(),
-    }]]);
+    expect(orders.map(([ordered]) => ordered)).toEqual([store]);
+    const draft = orders[0][1] as OrderDraft;
+    expect([draft.storeId, draft.lines(), draft.money().products]).toEqual(['otra', [
+      { price: priceOf(otherItems[1]), quantity: 1, productId: second.productId, stockItemId: otherItems[1] },
+      { price: priceOf(otherItems[0]), quantity: needed, productId: item.productId, stockItemId: otherItems[0] },
+    ], basketModal.total()]);
     expect(eventNames(recorded).slice(-1)).toEqual(['Close basket modal']);
     expect(recorded.screen).toEqual(['hide']);
   });

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '@/kit/route-names';
-import type { OrderDescription } from '@/basket';
-import { ADDRESS_KEYS, createCheckoutCtrl, type CheckoutCtrl } from './checkout-ctrl';
+import type { OrderDraft } from '@/orders';
+import APP_TEXTS from '@/localizations/app.json';
+import { ADDRESS_KEYS, createCheckoutCtrl, ERROR_KEYS, errorText, FIELD_NAMES, ZONE_KEY, type CheckoutCtrl } from './checkout-ctrl';
 import { acceptsPayment, deliveryZonesOf, offersDelivery } from './checkout-options';
-import { fakeBasketModal, fakeStore, flush, orderDescription, rootWith, sourcesFor, STORE_ID } from './order-test-support';
+import type { RootContext } from '@/kit/root-context';
+import { draftOver, fakeBasketModal, fakeStore, flush, orderDescription, rootWith, sourcesFor, STORE_ID, type DraftChoices } from './order-test-support';
 
 const both = { paymentMethods: { CASH: true, CARD: true } };
 const ZONES = [{ name: 'Centro', cost: 3000 }, { name: 'Norte', cost: 0 }];
@@ -33,14 +35,15 @@ describe('what a store offers', () => {
 
 interface Setup {
   screen: CheckoutCtrl;
-  orderDesc: OrderDescription;
+  orderDesc: OrderDraft;
   alerts: [string, string][];
   events: [string, Record<string, unknown>][];
   pixel: string[];
   navigations: unknown[][];
+  root: RootContext;
 }
 
-async function checkout({ orderOptions = { domicile: both, pickUp: both } as unknown, zones = ZONES as unknown, orderDesc = orderDescription() as OrderDescription | null } = {}): Promise<Setup> {
+async function checkout({ orderOptions = { domicile: both, pickUp: both } as unknown, zones = ZONES as unknown, orderDesc = orderDescription() as DraftChoices | null } = {}): Promise<Setup> {
   const alerts: [string, string][] = [];
   const events: [string, Record<string, unknown>][] = [];
   const pixel: string[] = [];
@@ -53,7 +56,7 @@ async function checkout({ orderOptions = { domicile: both, pickUp: both } as unk
   });
   screen.beforeEnter?.();
   await flush();
-  return { screen, orderDesc: root.orderDesc!, alerts, events, pixel, navigations };
+  return { screen, orderDesc: root.orderDesc!, alerts, events, pixel, navigations, root };
 }
 
 beforeEach(() => localStorage.clear());
@@ -89,14 +92,45 @@ describe('checkout set-up', () => {
     expect(pixel).toEqual([]);
   });
 
-  it('adds the chosen zone cost to the basket total; the zone list comes from the store', async () => {
+  it('adds the chosen zone cost to the basket total for a delivery only; the zone list comes from the store', async () => {
     const { screen, orderDesc } = await checkout();
     expect(screen.total()).toBe(2000);
+    orderDesc.deliveryType = 'DOMICILE';
     orderDesc.deliveryZone = screen.zones[0];
-    expect(screen.total()).toBe(5000);
+    expect(screen.money()).toEqual({ products: 2000, delivery: 3000, total: 5000, kind: 'DOMICILE' });
     // A zone chosen before switching to pickup costs nothing, as the summary counts it.
     orderDesc.deliveryType = 'PICKUP';
-    expect(screen.total()).toBe(2000);
+    expect(screen.money()).toEqual({ products: 2000, delivery: 0, total: 2000, kind: 'PICKUP' });
+  });
+
+  it('keeps the zone and the payment of each way of delivery for a switch back', async () => {
+    const { screen, orderDesc, pixel } = await checkout();
+    orderDesc.deliveryType = 'DOMICILE';
+    orderDesc.deliveryZone = screen.zones[0];
+    orderDesc.paymentMethod = 'CARD';
+    orderDesc.deliveryType = 'PICKUP';
+    expect(orderDesc.paymentMethod).toBeUndefined();
+    orderDesc.paymentMethod = 'CASH';
+    orderDesc.deliveryType = 'DOMICILE';
+    expect([orderDesc.paymentMethod, orderDesc.deliveryZone, screen.total()]).toEqual(['CARD', ZONES[0], 5000]);
+    orderDesc.deliveryType = 'PICKUP';
+    expect(orderDesc.paymentMethod).toBe('CASH');
+    // Every change of the payment, chosen or brought back, counts.
+    expect(pixel.filter((event) => event === 'AddPaymentInfo')).toHaveLength(6);
+  });
+
+  it('remembers the last zone chosen on the device and offers it again when the store still has it', async () => {
+    const first = await checkout();
+    first.orderDesc.deliveryType = 'DOMICILE';
+    first.orderDesc.deliveryZone = first.screen.zones[1];
+    expect(localStorage.getItem(ZONE_KEY)).toBe('Norte');
+    const next = await checkout();
+    expect(next.orderDesc.deliveryZone).toEqual(ZONES[1]);
+    // The screen is kept: the next order request's draft starts from it too.
+    first.root.orderDesc = draftOver(fakeBasketModal([]));
+    expect(first.screen.orderDesc?.deliveryZone).toEqual(ZONES[1]);
+    localStorage.setItem(ZONE_KEY, 'Sur');
+    expect((await checkout()).orderDesc.deliveryZone).toBeUndefined();
   });
 });
 
@@ -146,7 +180,7 @@ describe('validation', () => {
     expect(localStorage.getItem('orderDesc_addressLine1')).toBe('Cra 34 #16A Sur');
   });
 
-  it('a pickup carries no address or zone, though they were filled in; the typed lines stay on the device', async () => {
+  it('a pickup carries no address or zone, though they were filled in; they stay for a switch back, the typed lines on the device', async () => {
     const { screen, orderDesc, navigations } = await checkout();
     screen.setAddressLine('addressLine1', 'Cra 34 #16A Sur');
     Object.assign(orderDesc, { deliveryType: 'DOMICILE', addressLine1: 'Cra 34 #16A Sur', deliveryZone: ZONES[0] });
@@ -154,8 +188,25 @@ describe('validation', () => {
     orderDesc.paymentMethod = 'CARD';
     screen.validation();
     expect(navigations).toEqual([[ROUTES.orderSummary, { storeId: STORE_ID }]]);
-    for (const field of ['addressLine1', 'addressLine2', 'deliveryZone']) expect(orderDesc).not.toHaveProperty(field);
+    const record = orderDesc.record('u1');
+    for (const field of ['addressLine1', 'addressLine2', 'deliveryZone']) expect(record).not.toHaveProperty(field);
     expect(localStorage.getItem('orderDesc_addressLine1')).toBe('Cra 34 #16A Sur');
+    orderDesc.deliveryType = 'DOMICILE';
+    expect(orderDesc.deliveryZone).toEqual(ZONES[0]);
+  });
+
+  it('names the fields in error in its alert, and says under each what is wrong', async () => {
+    localStorage.setItem(ADDRESS_KEYS.addressLine2, 'Apto 301');
+    const alert = vi.fn();
+    const root = rootWith({ basketModal: fakeBasketModal([{ $id: 'a', price: 1000, quantity: 1, productId: 'p' }]), orderDesc: orderDescription({ deliveryType: 'DOMICILE' }) });
+    const screen = createCheckoutCtrl({ storeId: STORE_ID }, sourcesFor(fakeStore({ orderOptions: { domicile: both }, zones: ZONES }), root, []), { alert, track: () => undefined, pixelTrack: () => undefined });
+    screen.beforeEnter?.();
+    await flush();
+    root.orderDesc!.paymentMethod = 'CASH';
+    screen.validation();
+    expect(alert).toHaveBeenCalledWith('%global.alert', '%delivery_domicile.alert.form_error', [FIELD_NAMES.addressLine1, FIELD_NAMES.deliveryZone]);
+    expect([errorText(screen.errors.addressLine1!), screen.errors.addressLine2, errorText(screen.errors.deliveryZone!)])
+      .toEqual(['%app.checkout.delivery_domicile.errors.address_line1.empty', null, '%app.checkout.delivery_domicile.errors.delivery_zone.empty']);
   });
 
   it('does nothing before the store has loaded', async () => {
@@ -164,5 +215,12 @@ describe('validation', () => {
     const screen = createCheckoutCtrl({ storeId: STORE_ID }, sourcesFor(fakeStore(), root, []), { alert });
     screen.validation();
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the texts of the form in error', () => {
+  it('has a text of the app for every error under its field and for every field the alert names', () => {
+    const keys = [...Object.values(ERROR_KEYS).flatMap((keysOf) => Object.values(keysOf)).map(errorText), ...Object.values(FIELD_NAMES)];
+    expect(keys.filter((key) => !Object.hasOwn(APP_TEXTS, key))).toEqual([]);
   });
 });

@@ -1,17 +1,17 @@
 // Checkout: the shopper's remarks, delivery or pickup as the store offers them, the address lines
 // (kept on the device between orders) and zone for a delivery, cash or card as the store accepts
-// for the chosen way, and the validation that leads on to the summary. The choices live in the
-// root context's order description, not in the screen.
+// for the chosen way, what the order costs, and the validation that leads on to the summary. The
+// choices live in the root context's order draft, not in the screen; the address lines and the
+// last zone chosen are kept on the device between orders.
 import { computed, effectScope, reactive, watch } from 'vue';
 import { track as sendEvent, type EventProperties } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
 import { ROUTES } from '@/kit/route-names';
-import type { OrderDescription } from '@/basket';
-import { deliveryOptions, isLiveDescription } from '@/orders';
+import { deliveryOptions, type OrderDraft, type OrderMoney } from '@/orders';
 import { localStore } from '@/platform/local-store';
 import type { DeliveryZone } from '@/stores/store';
 import { storeHelpers } from '../store-helpers';
-import { acceptsPayment, checkoutTotal, deliveryZonesOf, offersDelivery } from './checkout-options';
+import { acceptsPayment, deliveryZonesOf, offersDelivery } from './checkout-options';
 import { sanitizeDescription } from './store-description';
 import { storeScreenSources, type StoreScreenSources } from './sources';
 import type { StoreScreen } from './store-screen';
@@ -21,6 +21,8 @@ export const CHECKOUT_PROJECTION = ['profile', 'details', 'purchaseInfo'] as con
 /** The local store keys of the two address lines. */
 export const ADDRESS_KEYS = { addressLine1: 'orderDesc_addressLine1', addressLine2: 'orderDesc_addressLine2' } as const;
 export type AddressField = keyof typeof ADDRESS_KEYS;
+/** The local store key of the name of the zone last chosen, kept with the address lines. */
+export const ZONE_KEY = 'orderDesc_deliveryZone';
 
 /** Address lines shorter than this are marked "short". */
 export const ADDRESS_MIN_LENGTH = 4;
@@ -36,16 +38,29 @@ export interface CheckoutErrors {
   addressLine2: string | null;
   deliveryZone: string | null;
 }
+type CheckoutField = keyof CheckoutErrors;
+const FORM_FIELDS: readonly CheckoutField[] = ['addressLine1', 'addressLine2', 'deliveryZone'];
+
+/** The app's names of the form's fields, as the form's alert lists those in error. */
+export const FIELD_NAMES: Record<CheckoutField, string> = {
+  addressLine1: '%app.checkout.field.address_line1',
+  addressLine2: '%app.checkout.field.address_line2',
+  deliveryZone: '%app.checkout.field.delivery_zone',
+};
+
+/** What the shopper reads under a field in error: the app's text for its error key. */
+export const errorText = (errorKey: string): string => `%app.checkout.${errorKey.slice(1)}`;
 
 export interface CheckoutDeps {
-  alert(title: string, text: string): void;
+  /** The app's alert, given the keys of its title and text and of the fields it names. */
+  alert(title: string, text: string, fields?: string[]): void;
   track(event: string, properties: EventProperties): void;
   pixelTrack(event: string): void;
 }
 
 export interface CheckoutCtrl extends StoreScreen {
-  /** The root context's order description. */
-  readonly orderDesc: OrderDescription | undefined;
+  /** The root context's order draft. */
+  readonly orderDesc: OrderDraft | undefined;
   deliveryOptions: { Pickup: 'PICKUP'; Domicile: 'DOMICILE' };
   paymentOptions: { Card: 'CARD'; Cash: 'CASH' };
   errors: CheckoutErrors;
@@ -62,6 +77,7 @@ export interface CheckoutCtrl extends StoreScreen {
   hasPaymentOption(value: string): boolean;
   resetPaymentOptions(): void;
   total(): number;
+  money(): OrderMoney;
   validation(): void;
 }
 
@@ -96,7 +112,7 @@ export function createCheckoutCtrl(
 
     beforeEnter() {
       // Reached by address, after sign-out or back through a placed order: nothing to check out here.
-      if (!isLiveDescription(root.orderDesc, params.storeId)) {
+      if (!root.orderDesc?.isFor(params.storeId)) {
         sources.navigate(ROUTES.storeLobby, { storeId: params.storeId }, 'root');
         return;
       }
@@ -108,9 +124,10 @@ export function createCheckoutCtrl(
     hasDeliveryOption: (value: string) => offersDelivery(screen.store.orderOptions, value),
     hasPaymentOption: (value: string) => acceptsPayment(screen.store.orderOptions, root.orderDesc?.deliveryType, value),
     resetPaymentOptions() {
-      if (root.orderDesc) delete root.orderDesc.paymentMethod;
+      root.orderDesc?.resetPayment();
     },
-    total: () => checkoutTotal(root.basketModal, root.orderDesc),
+    money: () => root.orderDesc?.money() ?? { products: 0, delivery: 0, total: 0, kind: undefined },
+    total: () => screen.money().total,
     setAddressLine(field: AddressField, text: string) {
       screen.addressLines[field] = text;
       localStore.set(ADDRESS_KEYS[field], text);
@@ -128,11 +145,8 @@ export function createCheckoutCtrl(
         return;
       }
       const errors: CheckoutErrors = { addressLine1: null, addressLine2: null, deliveryZone: null };
-      if (orderDesc.deliveryType !== deliveryOptions.Domicile) {
-        delete orderDesc.addressLine1;
-        delete orderDesc.addressLine2;
-        delete orderDesc.deliveryZone;
-      } else {
+      // A pickup writes no address or zone (the draft keeps them for a switch back).
+      if (orderDesc.deliveryType === deliveryOptions.Domicile) {
         const line1 = localStore.get(ADDRESS_KEYS.addressLine1) ?? undefined;
         const line2 = localStore.get(ADDRESS_KEYS.addressLine2) ?? undefined;
         orderDesc.addressLine1 = line1;
@@ -147,10 +161,10 @@ export function createCheckoutCtrl(
         sources.navigate(ROUTES.orderSummary, { storeId: screen.store.$id });
         return;
       }
-      for (const errorKey of ['addressLine1', 'addressLine2', 'deliveryZone'] as const) {
+      for (const errorKey of FORM_FIELDS) {
         track('User error in domicile form', { error: errors[errorKey], errorKey });
       }
-      alert('%global.alert', '%delivery_domicile.alert.form_error');
+      alert('%global.alert', '%delivery_domicile.alert.form_error', FORM_FIELDS.filter((field) => errors[field]).map((field) => FIELD_NAMES[field]));
     },
   });
 
@@ -159,13 +173,27 @@ export function createCheckoutCtrl(
     track('Page View', { page: 'Checkout View', store: store.name });
     screen.addressLines.addressLine1 = localStore.get(ADDRESS_KEYS.addressLine1) ?? undefined;
     screen.addressLines.addressLine2 = localStore.get(ADDRESS_KEYS.addressLine2) ?? undefined;
+    // A payment method chosen before may not be accepted by the store as it now reads; switching
+    // the way of delivery afterwards brings back what was chosen for that way (the draft keeps it).
+    screen.resetPaymentOptions();
     watches.run(() => {
-      // A payment method chosen for another way of delivery may not be accepted for this one.
-      watch(() => root.orderDesc?.deliveryType, () => screen.resetPaymentOptions(), { immediate: true, flush: 'sync' });
+      // Each new order request brings a draft of its own: it starts from the zone last chosen.
+      watch(() => root.orderDesc, (draft) => restoreZone(draft), { immediate: true, flush: 'sync' });
       pixel('AddPaymentInfo');
       watch(() => root.orderDesc?.paymentMethod, () => pixel('AddPaymentInfo'), { flush: 'sync' });
+      watch(() => root.orderDesc?.deliveryZone?.name, (name) => {
+        if (name) localStore.set(ZONE_KEY, name);
+      }, { flush: 'sync' });
     });
     screen.ready = true;
   });
+  /** The zone last chosen on this device, when the store still delivers there, for a draft without one. */
+  function restoreZone(orderDesc: OrderDraft | undefined): void {
+    const name = localStore.get(ZONE_KEY);
+    if (!orderDesc || orderDesc.deliveryZone || !name) return;
+    const zone = screen.zones.find((offered) => offered.name === name);
+    if (zone) orderDesc.deliveryZone = zone;
+  }
+
   return screen;
 }

@@ -1,6 +1,5 @@
 // What a store offers at checkout, read defensively: `orderOptions` and `zones` come from the
 // store's side and may be missing or malformed, and nothing impossible may be offered from them.
-import type { BasketModal } from '@/basket';
 import { isFieldMap } from '@/orm';
 import { deliveryOptions, type DeliveryType } from '@/orders';
 import type { DeliveryOption, DeliveryZone, OrderOptions } from '@/stores';
@@ -28,17 +27,4 @@ export function offersDelivery(orderOptions: unknown, deliveryType: unknown): de
 export function deliveryZonesOf(zones: unknown): DeliveryZone[] {
   return storedList(zones).filter((zone): zone is DeliveryZone =>
     isFieldMap(zone) && typeof zone.name === 'string' && zone.name !== '' && typeof zone.cost === 'number' && Number.isFinite(zone.cost));
-}
-
-/** The cost a chosen zone adds to the total (0 without a zone). */
-function zoneCost(zone: unknown): number {
-  return isFieldMap(zone) && typeof zone.cost === 'number' && Number.isFinite(zone.cost) ? zone.cost : 0;
-}
-
-/**
- * The basket's current total plus the cost of the chosen delivery zone, for a home delivery only:
- * a zone chosen before the shopper switched to pickup costs nothing.
- */
-export function checkoutTotal(basketModal: BasketModal | undefined, orderDesc: { deliveryType?: unknown; deliveryZone?: unknown } | undefined): number {
-  return (basketModal?.total() ?? 0) + (orderDesc?.deliveryType === 'PICKUP' ? 0 : zoneCost(orderDesc?.deliveryZone));
 }

@@ -3,8 +3,8 @@
 // holds only what the screen that bound it first loaded, which after a re-order from the history
 // is no purchase information at all. So the summary reads the store with its purchase
 // information itself and checks the very lines it is about to write.
-import { amountOf, minimumPurchaseOf, type BasketStore } from '@/basket/basket-view';
-import type { OrderLine } from '@/orders';
+import { minimumPurchaseOf, type BasketStore } from '@/basket/basket-view';
+import { linesTotal, type PricedLine } from '@/orders/order-money';
 
 /** The store as the check reads it: its name for the alert, and its minimum purchase. */
 export const MINIMUM_PROJECTION = ['profile', 'purchaseInfo'] as const;
@@ -24,11 +24,7 @@ export interface OrderMinimum {
    * Whether `lines` reach the store's minimum. When they do not, the shopper is taken back to
    * the store, where the basket opens with its minimum alert.
    */
-  holds(lines: readonly Partial<OrderLine>[], basket: MinimumBasket): boolean;
-}
-
-export function linesTotal(lines: readonly Partial<OrderLine>[]): number {
-  return lines.reduce((total, line) => total + amountOf(line.price) * amountOf(line.quantity), 0);
+  holds(lines: readonly PricedLine[], basket: MinimumBasket): boolean;
 }
 
 /**

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '@/kit/route-names';
-import type { OrderDescription } from '@/basket';
-import type { Order } from '@/orders';
+import type { Order, OrderDraft } from '@/orders';
 import { createOrderSummaryCtrl, NOT_SENT, PLACED_MEANWHILE, SUMMARY_CLEANUP_MS, type OrderSummaryCtrl, type SummaryDeps } from './order-summary-ctrl';
-import { fakeBasketModal, fakeStore, flush, orderDescription, rootWith, sourcesFor, STORE_ID, type FakeBasketModal, type FakeLine } from './order-test-support';
+import { fakeBasketModal, fakeStore, flush, orderDescription, rootWith, sourcesFor, STORE_ID, type DraftChoices, type FakeBasketModal, type FakeLine } from './order-test-support';
 
 const LINES: FakeLine[] = [{ $id: 'a', price: 1500, quantity: 2, productId: 'pa' }, { $id: 'b', price: 4200.5, quantity: 1, productId: 'pb' }];
 const ZONE = { name: 'Centro', cost: 3000 };
@@ -18,7 +17,7 @@ function pendingWrite() {
 interface Setup {
   screen: OrderSummaryCtrl;
   basketModal: FakeBasketModal;
-  orderDesc: OrderDescription;
+  orderDesc: OrderDraft;
   calls: string[];
   written: Record<string, unknown>[];
   navigations: unknown[][];
@@ -26,7 +25,7 @@ interface Setup {
 }
 
 /** `minimumPurchase` is the store's as its purchase information holds it; the screen's own store and the basket's know none. */
-async function summary({ lines = LINES, orderDesc = orderDescription({ deliveryType: 'DOMICILE', paymentMethod: 'CASH', addressLine1: 'Cra 34', addressLine2: 'Apto 3', deliveryZone: ZONE, $total: 999 }) as OrderDescription | null, user = { $id: 'u1', name: 'Ana' } as object | null, deps = {} as Partial<SummaryDeps>, minimumPurchase = undefined as number | undefined } = {}): Promise<Setup> {
+async function summary({ lines = LINES, orderDesc = orderDescription({ deliveryType: 'DOMICILE', paymentMethod: 'CASH', addressLine1: 'Cra 34', addressLine2: 'Apto 3', deliveryZone: ZONE }) as DraftChoices | null, user = { $id: 'u1', name: 'Ana' } as object | null, deps = {} as Partial<SummaryDeps>, minimumPurchase = undefined as number | undefined } = {}): Promise<Setup> {
   const basketModal = fakeBasketModal(lines);
   const root = rootWith({ basketModal, orderDesc: orderDesc ?? undefined, user: (user ?? undefined) as never });
   const calls: string[] = [];
@@ -118,6 +117,21 @@ describe('placement', () => {
     expect([screen.order?.$id, screen.sendingOrder, screen.total()]).toEqual(['-K1', false, total]);
     await screen.placeOrder();
     expect(written).toHaveLength(1);
+  });
+
+  it('a pickup for which a zone was chosen first pays no fee, writes no zone and reports none', async () => {
+    const setup = await summary({ orderDesc: orderDescription({ deliveryType: 'DOMICILE', deliveryZone: ZONE, addressLine1: 'Cra 34', addressLine2: 'Apto 3' }) });
+    setup.orderDesc.deliveryType = 'PICKUP';
+    setup.orderDesc.paymentMethod = 'CARD';
+    const products = 1500 * 2 + 4200.5;
+    expect(setup.screen.money()).toEqual({ products, delivery: 0, total: products, kind: 'PICKUP' });
+    setup.calls.length = 0;
+    const placing = setup.screen.placeOrder();
+    setup.answer.resolve();
+    await placing;
+    expect(setup.written[0]).toEqual({ storeId: STORE_ID, userId: 'u1', deliveryType: 'PICKUP', paymentMethod: 'CARD', items: expect.any(Array) });
+    expect(setup.calls).toContain(`track Order Placed ${JSON.stringify({ store: 'Norte', total: products, distinctItems: 2, paymentMethod: 'CARD', deliveryType: 'PICKUP' })}`);
+    expect(setup.screen.total()).toBe(products);
   });
 
   it('a placed description is consumed: entering the summary again goes to the lobby', async () => {

@@ -14,10 +14,8 @@ import { getConfig } from '@/kit/config';
 import { Device } from '@/device/device';
 import { ROUTES } from '@/kit/route-names';
 import type { User } from '@/auth/user';
-import type { BasketModal, OrderDescription } from '@/basket';
-import { beginPlacement, canPlace, endPlacement, isLiveDescription, Orders, placementOf, type Order, type OrderLine, type Placement } from '@/orders';
+import { Orders, type DraftRecord, type Order, type OrderDraft, type OrderMoney, type Placement } from '@/orders';
 import { storeHelpers } from '../store-helpers';
-import { checkoutTotal } from './checkout-options';
 import { MINIMUM_PROJECTION, orderMinimum } from './order-minimum';
 import { storeScreenSources, type StoreScreenSources } from './sources';
 import type { StoreScreen } from './store-screen';
@@ -38,7 +36,7 @@ export interface SummaryDeps {
   systemAlert(key: string): void;
   /** The app's alert dialog, given the keys of its title and text. */
   alert(titleKey: string, textKey: string): void;
-  placeOrder(data: Record<string, unknown>): Order;
+  placeOrder(data: DraftRecord): Order;
   /** The attribution service's event; its outcome is not awaited. */
   attribution(event: string, properties: EventProperties): void;
   /** The charge on the shopper's people profile. */
@@ -48,7 +46,7 @@ export interface SummaryDeps {
 }
 
 export interface OrderSummaryCtrl extends StoreScreen {
-  readonly orderDesc: OrderDescription | undefined;
+  readonly orderDesc: OrderDraft | undefined;
   readonly user: User | undefined;
   storeId: string | null;
   singleStore: boolean;
@@ -58,8 +56,9 @@ export interface OrderSummaryCtrl extends StoreScreen {
   placement: Placement | null;
   /** The placed order, once the database has accepted it. */
   order: Order | null;
-  /** The total the placed order was sent with (the basket is empty by then). */
-  placedTotal: number | null;
+  /** The money the placed order was sent with (the basket is empty by then). */
+  placedMoney: OrderMoney | null;
+  money(): OrderMoney;
   total(): number;
   funShowHide(): void;
   saveNewPhone(): void;
@@ -72,30 +71,17 @@ const defaultDeps = (dialogs: Pick<SummaryDeps, 'systemAlert' | 'alert'>): Summa
   track: sendEvent,
   pixelTrack: sendPixel,
   ...dialogs,
-  placeOrder: (data) => Orders.placeOrder(data),
+  placeOrder: (data) => Orders.placeOrder({ ...data }),
   attribution: (event, properties) => void Branch.track(event, properties).catch(() => undefined),
   peopleCharge: (amount, properties) => PeopleAnalytics.trackCharge(amount, properties),
   subscribeToChannels: (channels) => Device.subscribeToChannels(channels),
   timeoutMs: PLACEMENT_TIMEOUT_MS,
 });
 
-/**
- * The lines to write, from the live basket lines: the prices written are the prices the total
- * shown was computed from. A missing price stays missing, so that the order refuses the line.
- */
-function placementLines(basketModal: BasketModal): Partial<OrderLine>[] {
-  return basketModal.basket.items.map((line) => ({
-    price: typeof line.price === 'number' ? line.price : undefined,
-    quantity: line.quantity,
-    productId: line.$product?.$id ?? line.productId,
-    stockItemId: line.$id,
-  }));
-}
-
 /** The summary on screen, if any: the one that shows the answer to its description's placement. */
 let shownSummary: OrderSummaryCtrl | undefined;
 
-function summaryShowing(orderDesc: OrderDescription): OrderSummaryCtrl | undefined {
+function summaryShowing(orderDesc: OrderDraft): OrderSummaryCtrl | undefined {
   return shownSummary && shownSummary.orderDesc && toRaw(shownSummary.orderDesc) === toRaw(orderDesc) ? shownSummary : undefined;
 }
 
@@ -120,16 +106,16 @@ export function createOrderSummaryCtrl(
     sendingOrder: false,
     placement: null,
     order: null,
-    placedTotal: null,
+    placedMoney: null,
 
     beforeEnter() {
       // By address, after sign-out, or back through a placed order: nothing to place here.
-      if (!screen.order && (!root.user || !isLiveDescription(root.orderDesc, params.storeId))) {
+      if (!screen.order && (!root.user || !root.orderDesc?.isFor(params.storeId))) {
         sources.navigate(ROUTES.storeLobby, { storeId: params.storeId }, 'root');
         return;
       }
       // Back on the summary of an order still on its way: it waits with the shopper here.
-      const underWay = root.orderDesc && placementOf(root.orderDesc);
+      const underWay = root.orderDesc?.placement();
       if (underWay) {
         screen.placement = underWay;
         screen.sendingOrder = true;
@@ -146,7 +132,8 @@ export function createOrderSummaryCtrl(
         screen.order = null;
       }, SUMMARY_CLEANUP_MS);
     },
-    total: () => screen.placedTotal ?? checkoutTotal(root.basketModal, root.orderDesc),
+    money: () => screen.placedMoney ?? root.orderDesc?.money() ?? { products: 0, delivery: 0, total: 0, kind: undefined },
+    total: () => screen.money().total,
     funShowHide() {
       screen.varShowHide = !screen.varShowHide;
     },
@@ -159,45 +146,43 @@ export function createOrderSummaryCtrl(
     goLobby: (storeId: string) => sources.navigate(ROUTES.storeLobby, { storeId }, 'root'),
     async placeOrder() {
       const { orderDesc, user, basketModal } = root;
-      if (screen.sendingOrder || screen.order || !orderDesc || !user || !basketModal || !canPlace(orderDesc)) return;
+      if (screen.sendingOrder || screen.order || !orderDesc || !user || !basketModal || !orderDesc.canPlace()) return;
       screen.sendingOrder = true;
       const store = screen.store;
-      const total = screen.total();
-      const zone = orderDesc.deliveryZone;
+      const money = orderDesc.money();
+      const total = money.total;
       const properties: EventProperties = {
         store: store.name,
         total,
         distinctItems: basketModal.basket.items.length,
         paymentMethod: orderDesc.paymentMethod,
-        deliveryZone: zone?.name,
+        // A pickup's zone, chosen before a switch, is not the order's.
+        deliveryZone: money.kind === 'DOMICILE' ? orderDesc.deliveryZone?.name : undefined,
         deliveryType: orderDesc.deliveryType,
       };
       const notSent = (error: unknown) => {
         console.error('Order not sent: ', (error as Error)?.message ?? error);
         use.systemAlert(NOT_SENT);
       };
-      // The lines written are the lines held to the store's minimum.
-      const lines = placementLines(basketModal);
-      if (!minimum.holds(lines, basketModal)) {
+      // The lines written are the lines held to the store's minimum, read in the same turn.
+      if (!minimum.holds(orderDesc.lines(), basketModal)) {
         screen.sendingOrder = false;
         return;
       }
-      let order: Order;
+      let placement: Placement;
       try {
-        const { $total: _total, ...described } = orderDesc;
-        order = use.placeOrder({ ...described, items: lines, userId: user.$id });
+        placement = orderDesc.place(user.$id, use.placeOrder);
       } catch (error) {
         notSent(error);
         screen.sendingOrder = false;
         return;
       }
-      const placement = beginPlacement(orderDesc, order, total);
       screen.placement = placement;
       const late = setTimeout(() => (placement.late = true), use.timeoutMs);
+      let order: Order;
       try {
-        await order.$written;
+        order = await placement.accepted;
       } catch (error) {
-        endPlacement(orderDesc, false);
         notSent(error);
         const shown = summaryShowing(orderDesc);
         if (shown) {
@@ -208,7 +193,6 @@ export function createOrderSummaryCtrl(
       } finally {
         clearTimeout(late);
       }
-      endPlacement(orderDesc, true);
       use.pixelTrack('Purchase', { value: total, currency: 'COT' });
       use.track('Order Placed', properties);
       use.attribution('Order Placed', properties);
@@ -220,7 +204,7 @@ export function createOrderSummaryCtrl(
         use.alert('%order_summary.order_ready.desc', PLACED_MEANWHILE);
         return;
       }
-      shown.placedTotal = total;
+      shown.placedMoney = money;
       shown.order = order;
       shown.placement = null;
       shown.sendingOrder = false;

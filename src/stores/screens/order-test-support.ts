@@ -2,7 +2,9 @@
 // options, a basket controller with priced lines, and the root context that holds them.
 import { reactive } from 'vue';
 import type { RootContext } from '@/kit/root-context';
-import type { BasketModal, BasketStore, OrderDescription } from '@/basket';
+import { toRaw } from 'vue';
+import type { BasketStore } from '@/basket';
+import { OrderDraft } from '@/orders/order-draft';
 import type { User } from '@/auth/user';
 import type { OrderOptions, DeliveryZone } from '@/stores/store';
 import type { StoreScreenSources } from './sources';
@@ -65,11 +67,21 @@ export function fakeBasketModal(lines: FakeLine[]) {
 
 export type FakeBasketModal = ReturnType<typeof fakeBasketModal>;
 
-export function orderDescription(extra: Partial<OrderDescription> = {}): OrderDescription {
-  return { storeId: STORE_ID, items: [], $total: 0, ...extra };
+/** The choices of an order draft, given before its basket (the draft's store is `STORE_ID` unless given). */
+export type DraftChoices = Partial<Pick<OrderDraft, 'deliveryType' | 'paymentMethod' | 'deliveryZone' | 'addressLine1' | 'addressLine2' | 'observations'>> & { storeId?: string };
+
+export function orderDescription(choices: DraftChoices = {}): DraftChoices {
+  return choices;
 }
 
-export function rootWith(parts: { basketModal: FakeBasketModal; orderDesc?: OrderDescription; user?: Partial<User> }): RootContext {
+/** A draft over `basketModal` with `choices` made in the order given (the delivery type before its payment). */
+export function draftOver(basketModal: FakeBasketModal, { storeId = STORE_ID, ...choices }: DraftChoices = {}): OrderDraft {
+  return Object.assign(new OrderDraft(storeId, basketModal), choices);
+}
+
+export function rootWith(parts: { basketModal: FakeBasketModal; orderDesc?: DraftChoices | OrderDraft; user?: Partial<User> }): RootContext {
+  const given = parts.orderDesc && toRaw(parts.orderDesc);
+  const orderDesc = given instanceof OrderDraft ? given : given && draftOver(parts.basketModal, given);
   return reactive({
     storeId: null,
     singleStore: false,
@@ -77,7 +89,7 @@ export function rootWith(parts: { basketModal: FakeBasketModal; orderDesc?: Orde
     openUrl: () => undefined,
     basket: { $loaded: () => Promise.resolve(), containsProductsOfOtherThan: () => 0 },
     basketModal: parts.basketModal,
-    orderDesc: parts.orderDesc,
+    orderDesc,
     user: parts.user,
   }) as unknown as RootContext;
 }
