@@ -27,7 +27,6 @@ export interface PlatformOptions {
    * emulator's accounts kept in a folder (when named). Without them the data goes with the stop.
    */
   demo?: { namespace: string; file: string; accountsDir?: string };
-  quiet?: boolean;
 }
 
 export interface Platform {
@@ -112,7 +111,6 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       workDir: join(options.workDir, 'auth'),
       accountsDir: options.demo?.accountsDir,
       port: ports.auth ?? 0,
-      quiet: options.quiet ?? true,
     });
     started.push(auth);
 

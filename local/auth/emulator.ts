@@ -15,7 +15,6 @@ export interface AuthEmulatorOptions {
   accountsDir?: string;
   port?: number;
   host?: string;
-  quiet?: boolean;
 }
 
 export function startAuthEmulator({ accountsDir, ...options }: AuthEmulatorOptions): Promise<AuthEmulator> {

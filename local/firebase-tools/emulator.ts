@@ -44,11 +44,19 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
   });
 }
 
-async function waitUntilReady(label: string, url: string, child: ChildProcess, timeoutMs: number) {
+/** What firebase-tools prints once every emulator has started and imported what it was given. */
+const READY_LINE = 'All emulators ready';
+
+/**
+ * Waits for the emulator's ready line, then for `url` to answer. An emulator listens before it is
+ * ready: the Auth emulator answers while it still imports the accounts it keeps.
+ */
+async function waitUntilReady(label: string, url: string, logFile: string, child: ChildProcess, timeoutMs: number) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new EndedEarly(`the ${label} emulator exited with code ${child.exitCode}`);
     try {
+      if (!readFileSync(logFile, 'utf8').includes(READY_LINE)) throw new Error('not ready yet');
       const answer = await fetch(url, { signal: AbortSignal.timeout(2000) });
       if (answer.ok) return;
     } catch {
@@ -76,7 +84,6 @@ export interface FirebaseToolsOptions {
   readyPath?: string;
   port?: number;
   host?: string;
-  quiet?: boolean;
 }
 
 /** How long a stopping emulator may take to write its export before it is killed. */
@@ -95,7 +102,7 @@ export async function startFirebaseTools(options: FirebaseToolsOptions): Promise
 
 class EndedEarly extends Error {}
 
-async function startOnce({ root, workDir, only, label, project, projectConfig = {}, args = [], readyPath = '/', port = 0, host = '127.0.0.1', quiet = true }: FirebaseToolsOptions): Promise<FirebaseToolsEmulator> {
+async function startOnce({ root, workDir, only, label, project, projectConfig = {}, args = [], readyPath = '/', port = 0, host = '127.0.0.1' }: FirebaseToolsOptions): Promise<FirebaseToolsEmulator> {
   const emulatorPort = port || (await freePort(host));
   const [hubPort, loggingPort] = [await freePort(host), await freePort(host)];
   mkdirSync(workDir, { recursive: true });
@@ -119,8 +126,8 @@ async function startOnce({ root, workDir, only, label, project, projectConfig = 
   // ends in any way (even killed outright), the pipe closes and the shell stops the emulator with
   // SIGTERM, on which it writes its export (when it keeps one) before it exits.
   const logFile = join(workDir, 'emulator.log');
-  if (quiet && existsSync(logFile)) renameSync(logFile, join(workDir, 'emulator.previous.log'));
-  const log = quiet ? openSync(logFile, 'w') : 'inherit';
+  if (existsSync(logFile)) renameSync(logFile, join(workDir, 'emulator.previous.log'));
+  const log = openSync(logFile, 'w');
   const child = spawn('sh', ['-c', WATCHED, join(root, 'node_modules', '.bin', 'firebase'), 'emulators:start', '--only', only, '--project', project, ...args], {
     cwd: workDir,
     detached: true,
@@ -130,7 +137,7 @@ async function startOnce({ root, workDir, only, label, project, projectConfig = 
     // send the export to whichever started last. A temporary folder of its own keeps it to itself.
     env: { ...process.env, TMPDIR: privateTmp, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true' },
   });
-  if (typeof log === 'number') closeSync(log);
+  closeSync(log);
   const url = `http://${host}:${emulatorPort}`;
   // Closing the pipe stops the emulator as the shell does when this process ends, and the shell
   // exits only after the emulator, so a stop waits for the export.
@@ -151,7 +158,7 @@ async function startOnce({ root, workDir, only, label, project, projectConfig = 
     });
   });
   try {
-    await waitUntilReady(label, `${url}${readyPath}`, child, 60000);
+    await waitUntilReady(label, `${url}${readyPath}`, logFile, child, 60000);
   } catch (error) {
     await stop();
     throw error;
