@@ -42,7 +42,8 @@ interface Restoring {
 }
 
 export class BasketModal {
-  readonly model: Basket;
+  /** The basket record: this installation's, until `follow` hands over another (the account's). */
+  model: Basket;
   store: BasketStore | null = null;
   itemAdded = false;
   readonly scope: BasketScope;
@@ -55,6 +56,7 @@ export class BasketModal {
   readonly _unrestorable = markRaw(new Set<string>());
   _recordLoaded = false;
   _following = false;
+  _unwatch: (() => void) | null = null;
   /** Set while a store binding writes the record, whose intermediate states are not followed. */
   _binding = false;
 
@@ -78,8 +80,32 @@ export class BasketModal {
       minimumPurchase: () => self.minimumPurchase(),
       overMinimumPurchase: () => self.overMinimumPurchase(),
     }) as BasketScope;
-    model.$loaded().then(() => (self._recordLoaded = true), () => undefined);
+    self._awaitRecord();
     return self;
+  }
+
+  /**
+   * From now on mirrors into and follows `model` instead of the record it had. A bound store keeps
+   * its binding when the record holds that store's lines (or none): the view then shows the
+   * record's lines. A record of another store's lines unbinds the controller, so that the next
+   * store screen binds it as it binds any basket of another store (asking first).
+   */
+  follow(model: Basket): Promise<void> {
+    if (toRaw(this.model) === toRaw(model)) return Promise.resolve();
+    this._unwatch?.();
+    this._unwatch = null;
+    this.model = model;
+    this._recordLoaded = false;
+    this._unrestorable.clear();
+    return this._awaitRecord().then(() => {
+      if (toRaw(this.model) !== toRaw(model) || !this._following) return;
+      if (this.store && model.storeId !== this.store.$id && model._lineCount()) {
+        this.store = null;
+        this.resetBasket(false);
+      }
+      this._watchRecord();
+      this._followRecord();
+    });
   }
 
   get basket(): BasketView {
@@ -109,8 +135,12 @@ export class BasketModal {
     return Promise.resolve();
   }
 
-  /** Adds `quantity` units, creating the line at the top when there is none. */
+  /**
+   * Adds `quantity` units, creating the line at the top when there is none. A shopper's add needs
+   * a bound store: the record takes only that store's lines.
+   */
   addItem(stockItem: StockItem, quantity = 1, mirroring = true): void {
+    if (mirroring && !this.store) return;
     const key = stockItem.$id;
     let line = this.find(key);
     if (!line) {
@@ -282,9 +312,21 @@ export class BasketModal {
   _follow(): void {
     if (this._following) return;
     this._following = true;
-    this.model.$watch(() => {
+    this._watchRecord();
+  }
+
+  _watchRecord(): void {
+    this._unwatch = this.model.$watch(() => {
       if (!this._binding) this._followRecord();
     });
+  }
+
+  /** Marks the record read once its first read is in (a record handed over since excepted). */
+  _awaitRecord(): Promise<void> {
+    const model = this.model;
+    return model.$loaded().then(() => {
+      if (toRaw(this.model) === toRaw(model)) this._recordLoaded = true;
+    }, () => undefined);
   }
 
   /**
