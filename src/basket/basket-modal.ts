@@ -86,9 +86,10 @@ export class BasketModal {
 
   /**
    * From now on mirrors into and follows `model` instead of the record it had. A bound store keeps
-   * its binding when the record holds that store's lines (or none): the view then shows the
-   * record's lines. A record of another store's lines unbinds the controller, so that the next
-   * store screen binds it as it binds any basket of another store (asking first).
+   * its binding when the record holds that store's lines or none (a record without lines takes
+   * the store): the view then shows the record's lines. A record of another store's lines
+   * unbinds the controller, so that the next store screen binds it as it binds any basket of
+   * another store (asking first).
    */
   follow(model: Basket): Promise<void> {
     if (toRaw(this.model) === toRaw(model)) return Promise.resolve();
@@ -99,9 +100,15 @@ export class BasketModal {
     this._unrestorable.clear();
     return this._awaitRecord().then(() => {
       if (toRaw(this.model) !== toRaw(model) || !this._following) return;
-      if (this.store && model.storeId !== this.store.$id && model._lineCount()) {
-        this.store = null;
-        this.resetBasket(false);
+      if (this.store && model.storeId !== this.store.$id) {
+        if (model._lineCount()) {
+          this.store = null;
+          this.resetBasket(false);
+        } else {
+          this._binding = true;
+          model.setStore(this.store.$id);
+          this._binding = false;
+        }
       }
       this._watchRecord();
       this._followRecord();

@@ -170,7 +170,7 @@ export class Basket extends SyncRecord {
   }
 
   /**
-   * Takes over the lines of the basket `fromId` (see `takeLinesOf`), once: the change's id is
+   * Takes over the lines of the basket `fromId` (as `takeLinesChange` makes the change), once: the change's id is
    * made of that basket's key, so a second take of the same basket is refused whole.
    */
   takeLines(fromId: string, change: Extract<BasketChange, { kind: 'takeLines' }>): void {

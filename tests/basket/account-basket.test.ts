@@ -161,6 +161,16 @@ describe('signing in on a device with a basket', () => {
     await until(() => expect(shownLines(holder)).toEqual({ [otherItems[0]]: 2 }));
   });
 
+  test('a device without lines whose account basket names another store and has no lines binds it to the store showing', async () => {
+    const uid = await signInAsNew();
+    const accountId = seedBasket(OTHER, {}, uid);
+    const holder = await device(seedBasket(STORE, {}));
+    await followAccountBasket(uid, holder);
+    expect(holder.basketModal!.store?.$id).toBe(STORE);
+    holder.basketModal!.addItem(await StockItem.get(items[0]).loaded());
+    await until(() => expect(fixture.value(`baskets/${accountId}`)).toEqual({ storeId: STORE, items: stored({ [items[0]]: 1 }) }));
+  });
+
   test('another account signing in where a basket was kept through a sign-out gets a basket of its own, with the lines', async () => {
     const first = await signInAsNew();
     const deviceId = seedBasket(STORE, { [items[0]]: 2 });
