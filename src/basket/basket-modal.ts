@@ -101,10 +101,8 @@ export class BasketModal {
     return this._awaitRecord().then(() => {
       if (toRaw(this.model) !== toRaw(model) || !this._following) return;
       if (this.store && model.storeId !== this.store.$id) {
-        if (model._lineCount()) {
-          this.store = null;
-          this.resetBasket(false);
-        } else {
+        if (model._lineCount()) this._unbind();
+        else {
           this._binding = true;
           model.setStore(this.store.$id);
           this._binding = false;
@@ -339,10 +337,15 @@ export class BasketModal {
   /**
    * Makes the view show the record's lines of the bound store: a line the record gains is
    * loaded and added (without writing), a quantity it changes is taken over, a line it loses is
-   * dropped. Lines with no units are skipped.
+   * dropped. Lines with no units are skipped. A record moved to another store elsewhere (another
+   * device or tab) no longer holds this store's lines: the controller is unbound.
    */
   _followRecord(): void {
-    if (!this.store || this.model.storeId !== this.store.$id) return;
+    if (!this.store) return;
+    if (this.model.storeId !== this.store.$id) {
+      if (this.model.storeId !== undefined) this._unbind();
+      return;
+    }
     // Read past the reactive proxies: this runs at every change of the record, for every line.
     const stored = toRaw(this.model.items) ?? {};
     const shown = toRaw(this.basket.indexedItems);
@@ -369,6 +372,16 @@ export class BasketModal {
     }
     for (const key of [...this._restoring.keys()]) if (unitsOf(key) < 1) this._restoring.delete(key);
     if (changed) this.recalculate();
+  }
+
+  /**
+   * Lets go of the bound store, its lines gone from the view; the record stays as it is. The next
+   * store screen binds the controller again, asking first when the record holds another store's
+   * lines; until then the shopper's adds are not taken.
+   */
+  _unbind(): void {
+    this.store = null;
+    this.resetBasket(false);
   }
 
   _dropLine(line: BasketLine): void {
