@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, eventually, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
+import { database, eventually, freshNamespace, openApp, useBrowser, VIEWPORT, type OpenedApp } from './support/app';
 import { chooseMenuItem, createShopper, signInWithAccount } from './support/sign-in';
 
 const browser = useBrowser();
@@ -78,7 +78,13 @@ describe('the basket of a signed-in shopper', () => {
       await shown(phone.page, 'store-subcategory').getByTestId('basket-button').click();
       const lines = phone.page.locator('ion-modal.basket-modal').getByTestId('basket-line');
       await expect.poll(() => lines.count()).toBe(2);
-      await phone.page.screenshot({ path: 'e2e/screenshots/basket-account-merged.png' });
+      // Once the basket has slid in.
+      await phone.page.waitForTimeout(600);
+      for (const [width, height] of [[390, 844], [360, 740], [1280, 800]]) {
+        await phone.page.setViewportSize({ width, height });
+        await phone.page.screenshot({ path: `e2e/screenshots/basket-account-merged-${width}.png` });
+      }
+      await phone.page.setViewportSize(VIEWPORT);
       await phone.page.locator('ion-modal.basket-modal').getByTestId('basket-close').click();
       await phone.page.locator('ion-modal.basket-modal').waitFor({ state: 'hidden' });
 
