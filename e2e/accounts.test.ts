@@ -75,8 +75,10 @@ describe('accounts', () => {
       await dialog(app).waitFor({ state: 'detached' });
 
       const uid = await signedInUid(app, email);
+      // The account's basket is the one this device had.
+      const basketId = await app.page.evaluate(() => localStorage.getItem('basketId'));
       await eventually(async () => expect(await database(app.ns, `users/${uid}`)).toEqual({
-        email, name: 'Ana María Restrepo', document: 1037654321, phone: '3001234567',
+        email, name: 'Ana María Restrepo', document: 1037654321, phone: '3001234567', basketId,
       }));
 
       await openMenu(app);
@@ -174,7 +176,8 @@ describe('accounts', () => {
 
       await dialog(app).locator('[data-login-mode="completion"]').waitFor();
       const uid = await signedInUid(app, corrected);
-      expect(await database(app.ns, `users/${uid}`)).toEqual({ email: corrected });
+      const basketId = await app.page.evaluate(() => localStorage.getItem('basketId'));
+      await eventually(async () => expect(await database(app.ns, `users/${uid}`)).toEqual({ email: corrected, basketId }));
     } finally {
       await app.close();
     }

@@ -57,7 +57,8 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   };
   context.logout = () => {
     track('Logout', {});
-    // The local store is empty afterwards, so the reloaded app starts like a first launch.
+    // The local store holds only the basket afterwards, so the reloaded app starts like a first
+    // launch with the basket's picks.
     accounts.then(({ signOut }) => signOut()).catch(() => undefined).finally(reloadApp);
   };
 

@@ -3,11 +3,13 @@
 import type { RootContext } from '@/kit/root-context';
 import type { User } from '@/auth';
 import { PeopleAnalytics } from '@/analytics/people-analytics';
+import { followAccountBasket, keepDeviceBasket } from '@/basket/account-basket';
 import { deviceOnDemand } from '@/device/on-demand';
 import { Orders } from '@/orders';
 
 /**
- * The user record, the people profile, the device's owner and that user's live order list;
+ * The user record, the people profile, the device's owner, the account's basket and that user's
+ * live order list;
  * without a user, the anonymous profile. The listener reports the same user again when the
  * sign-in is renewed, which must not open a second set of listeners, so the list is made once per
  * user key. Sign-out reloads the app, so a signed-in user is never cleared here.
@@ -25,13 +27,24 @@ export function signInListener(context: RootContext): (user: User | null | undef
     ordersOf = user.$id;
     // The device's owner; without an installation id yet (a first launch) the update waits for it.
     deviceOnDemand.registerForUser(user);
+    followAccountBasket(user.$id, context).catch((error: unknown) => {
+      console.error('Basket not linked to the account: ', (error as Error)?.message ?? error);
+    });
     context.orders?.$destroy();
     context.orders = Orders.allFromUser(user);
   };
 }
 
-/** Sign-out: the people profile forgets the user, then the session ends. */
-export function signOut(auth: { unauth(): Promise<void> }): Promise<void> {
+/**
+ * Sign-out: the people profile forgets the user, then the session ends. The device keeps its
+ * basket (the local store is emptied otherwise), so that no pick is lost by signing out.
+ */
+export async function signOut(auth: { unauth(): Promise<void> }): Promise<void> {
   PeopleAnalytics.logout();
-  return auth.unauth();
+  const restoreBasket = keepDeviceBasket();
+  try {
+    await auth.unauth();
+  } finally {
+    restoreBasket();
+  }
 }

@@ -43,7 +43,8 @@ interface Restoring {
 }
 
 export class BasketModal {
-  readonly model: Basket;
+  /** The basket record: this installation's, until `follow` hands over another (the account's). */
+  model: Basket;
   store: BasketStore | null = null;
   itemAdded = false;
   readonly scope: BasketScope;
@@ -56,6 +57,7 @@ export class BasketModal {
   readonly _unrestorable = markRaw(new Set<string>());
   _recordLoaded = false;
   _following = false;
+  _unwatch: (() => void) | null = null;
   /** Set while a store binding writes the record, whose intermediate states are not followed. */
   _binding = false;
 
@@ -79,8 +81,37 @@ export class BasketModal {
       minimumPurchase: () => self.minimumPurchase(),
       overMinimumPurchase: () => self.overMinimumPurchase(),
     }) as BasketScope;
-    model.$loaded().then(() => (self._recordLoaded = true), () => undefined);
+    self._awaitRecord();
     return self;
+  }
+
+  /**
+   * From now on mirrors into and follows `model` instead of the record it had. A bound store keeps
+   * its binding when the record holds that store's lines or none (a record without lines takes
+   * the store): the view then shows the record's lines. A record of another store's lines
+   * unbinds the controller, so that the next store screen binds it as it binds any basket of
+   * another store (asking first).
+   */
+  follow(model: Basket): Promise<void> {
+    if (toRaw(this.model) === toRaw(model)) return Promise.resolve();
+    this._unwatch?.();
+    this._unwatch = null;
+    this.model = model;
+    this._recordLoaded = false;
+    this._unrestorable.clear();
+    return this._awaitRecord().then(() => {
+      if (toRaw(this.model) !== toRaw(model) || !this._following) return;
+      if (this.store && model.storeId !== this.store.$id) {
+        if (model._lineCount()) this._unbind();
+        else {
+          this._binding = true;
+          model.setStore(this.store.$id);
+          this._binding = false;
+        }
+      }
+      this._watchRecord();
+      this._followRecord();
+    });
   }
 
   get basket(): BasketView {
@@ -110,8 +141,12 @@ export class BasketModal {
     return Promise.resolve();
   }
 
-  /** Adds `quantity` units, creating the line at the top when there is none. */
+  /**
+   * Adds `quantity` units, creating the line at the top when there is none. A shopper's add needs
+   * a bound store: the record takes only that store's lines.
+   */
   addItem(stockItem: StockItem, quantity = 1, mirroring = true): void {
+    if (mirroring && !this.store) return;
     const key = stockItem.$id;
     let line = this.find(key);
     if (!line) {
@@ -275,18 +310,35 @@ export class BasketModal {
   _follow(): void {
     if (this._following) return;
     this._following = true;
-    this.model.$watch(() => {
+    this._watchRecord();
+  }
+
+  _watchRecord(): void {
+    this._unwatch = this.model.$watch(() => {
       if (!this._binding) this._followRecord();
     });
+  }
+
+  /** Marks the record read once its first read is in (a record handed over since excepted). */
+  _awaitRecord(): Promise<void> {
+    const model = this.model;
+    return model.$loaded().then(() => {
+      if (toRaw(this.model) === toRaw(model)) this._recordLoaded = true;
+    }, () => undefined);
   }
 
   /**
    * Makes the view show the record's lines of the bound store: a line the record gains is
    * loaded and added (without writing), a quantity it changes is taken over, a line it loses is
-   * dropped. Lines with no units are skipped.
+   * dropped. Lines with no units are skipped. A record moved to another store elsewhere (another
+   * device or tab) no longer holds this store's lines: the controller is unbound.
    */
   _followRecord(): void {
-    if (!this.store || this.model.storeId !== this.store.$id) return;
+    if (!this.store) return;
+    if (this.model.storeId !== this.store.$id) {
+      if (this.model.storeId !== undefined) this._unbind();
+      return;
+    }
     // Read past the reactive proxies: this runs at every change of the record, for every line.
     const stored = toRaw(this.model.items) ?? {};
     const shown = toRaw(this.basket.indexedItems);
@@ -313,6 +365,16 @@ export class BasketModal {
     }
     for (const key of [...this._restoring.keys()]) if (unitsOf(key) < 1) this._restoring.delete(key);
     if (changed) this.recalculate();
+  }
+
+  /**
+   * Lets go of the bound store, its lines gone from the view; the record stays as it is. The next
+   * store screen binds the controller again, asking first when the record holds another store's
+   * lines; until then the shopper's adds are not taken.
+   */
+  _unbind(): void {
+    this.store = null;
+    this.resetBasket(false);
   }
 
   _dropLine(line: BasketLine): void {

@@ -13,7 +13,7 @@ import { get, increment, onChildAdded, push, runTransaction, type DatabaseRefere
 import { childOf, dataOf, FirebaseRef, mergeFields, SyncRecord, type FieldMap, type RecordSnapshot, type RecordTarget } from '@/orm';
 import { localStore } from '@/platform/local-store';
 import { ChangeMarkers, type LocationWrite } from './change-markers';
-import { PendingChanges, type BasketChange } from './pending-changes';
+import { PendingChanges, pendingKeyPrefix, type BasketChange } from './pending-changes';
 
 export interface BasketLineRecord {
   quantity: number;
@@ -28,12 +28,15 @@ export interface KeyedStore {
 const storeKeyOf = (store: KeyedStore): string | undefined => store.$id ?? store._id;
 
 /** The basket as stored: what the device's copy holds. */
-interface BasketState {
+export interface BasketState {
   storeId?: string;
   items?: Record<string, BasketLineRecord>;
 }
 
 const copyKey = (basketId: string) => `basket:copy:${basketId}`;
+
+/** Whether a local store key holds part of the basket `basketId` (its copy, its pending changes). */
+export const isDeviceKeyOf = (basketId: string) => (key: string): boolean => key === copyKey(basketId) || key.startsWith(pendingKeyPrefix(basketId));
 
 function readCopy(basketId: string): BasketState | null {
   try {
@@ -79,6 +82,13 @@ function applyChange(state: BasketState, change: BasketChange): BasketState {
       return { storeId: state.storeId };
     case 'clear':
       return {};
+    case 'takeLines': {
+      if (change.replace) for (const key of Object.keys(items)) delete items[key];
+      for (const [key, units] of Object.entries(change.lines)) {
+        items[key] = { ...items[key], quantity: Number(items[key]?.quantity ?? 0) + units };
+      }
+      return { ...withItems(), storeId: change.storeId };
+    }
   }
 }
 
@@ -159,6 +169,14 @@ export class Basket extends SyncRecord {
     this._change({ kind: 'takeUnit', stockItemId });
   }
 
+  /**
+   * Takes over the lines of the basket `fromId` (as `takeLinesChange` makes the change), once: the change's id is
+   * made of that basket's key, so a second take of the same basket is refused whole.
+   */
+  takeLines(fromId: string, change: Extract<BasketChange, { kind: 'takeLines' }>): void {
+    this._change(change, `lines-of${fromId}`);
+  }
+
   /** Removes every line; `storeId` stays. */
   resetItems(): void {
     this._change({ kind: 'resetItems' });
@@ -209,8 +227,8 @@ export class Basket extends SyncRecord {
   }
 
   /** Keeps `change` on the device, applies it to the copy while the database is away, and sends it. */
-  _change(change: BasketChange): void {
-    const id = this._pending.keep(change);
+  _change(change: BasketChange, changeId?: string): void {
+    const id = this._pending.keep(change, changeId);
     if (this.$fromDevice) {
       mergeFields(this as unknown as FieldMap, applyChange(dataOf(this) as BasketState, change));
       this._keepCopy();
@@ -276,6 +294,12 @@ export class Basket extends SyncRecord {
         return [[childOf(this._location(), 'items'), null]];
       case 'clear':
         return [[this._location(), null]];
+      case 'takeLines': {
+        const store: LocationWrite = [childOf(this._location(), 'storeId'), change.storeId];
+        const lines = Object.entries(change.lines);
+        if (change.replace) return [store, [childOf(this._location(), 'items'), Object.fromEntries(lines.map(([key, quantity]) => [key, { quantity }]))]];
+        return [store, ...lines.map(([key, units]): LocationWrite => [this._quantity(key), increment(units)])];
+      }
     }
   }
 

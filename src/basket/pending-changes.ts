@@ -13,7 +13,10 @@ export type BasketChange =
   | { kind: 'removeItem'; stockItemId: string }
   | { kind: 'setItemQuantity'; stockItemId: string; quantity: number }
   | { kind: 'resetItems' }
-  | { kind: 'clear' };
+  | { kind: 'clear' }
+  // Another basket's lines taken over (a sign-in on a device with a basket): with `replace` they
+  // become the lines, of their store; otherwise each adds its units to the line of its stock item.
+  | { kind: 'takeLines'; storeId: string; lines: Record<string, number>; replace: boolean };
 
 export interface KeptChange {
   id: string;
@@ -30,6 +33,9 @@ function browserLocks(): PageLocks | null {
   return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
 }
 
+/** The local store keys of a basket's pending changes begin with this. */
+export const pendingKeyPrefix = (basketId: string) => `basket:pending:${basketId}:`;
+
 const randomId = () => Math.random().toString(36).slice(2, 12) + Date.now().toString(36);
 
 export class PendingChanges {
@@ -44,7 +50,7 @@ export class PendingChanges {
     private readonly onCount: (count: number) => void,
     private readonly locks: PageLocks | null = browserLocks(),
   ) {
-    this.prefix = `basket:pending:${basketId}:`;
+    this.prefix = pendingKeyPrefix(basketId);
     this.visible = locks === null;
     // Held for the page's whole life; another page reads its being held as "this page is alive".
     void locks?.request(this.pageLock(this.page), () => {
@@ -54,9 +60,11 @@ export class PendingChanges {
     });
   }
 
-  /** Keeps `change` until `acknowledged` is called with the id answered. */
-  keep(change: BasketChange): string {
-    const id = randomId();
+  /**
+   * Keeps `change` until `settled` is called with its id. A change that must apply once however
+   * often it is made (not only sent) brings an id of its own.
+   */
+  keep(change: BasketChange, id = randomId()): string {
     this.kept.push({ id, change });
     this.changed();
     return id;

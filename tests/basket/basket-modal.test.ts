@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { getDatabase, increment, ref, remove, runTransaction, set } from 'firebase/database';
+import { getDatabase, increment, ref, remove, runTransaction, set, update } from 'firebase/database';
 import { Basket } from '../../src/basket/basket';
 import { NO_STORE } from '../../src/basket/basket-modal';
 import type { OrderDraft } from '../../src/orders/order-draft';
@@ -316,6 +316,29 @@ describe('another device on the same basket', () => {
       expect([basketModal.count(), basketModal.total()]).toEqual([5, 5 * priceOf(items[1])]);
       // Followed, not picked: only the shopper's own add was reported.
       expect(eventNames(recorded)).toEqual(['Item Picked']);
+    } finally {
+      await other.close();
+    }
+  });
+  test('the basket moved to another store elsewhere lets go of this store: its lines leave the view and a pick here is not taken', async () => {
+    const { basketModal, path } = await boundController();
+    const other = otherDevice();
+    try {
+      basketModal.addItem(await loadedItem(items[0]), 2);
+      await until(() => expect(fixture.value(`${path}/items`)).toEqual({ [items[0]]: { quantity: 2 } }));
+      // The other device enters another store and picks there.
+      const otherItem = fixture.stockItemKeys('otra')[0];
+      await update(ref(other.db, path), { storeId: 'otra', items: { [otherItem]: { quantity: 1 } } });
+      await until(() => expect(basketModal.store).toBeNull());
+      expect([basketModal.basket.items, basketModal.count()]).toEqual([[], 0]);
+      basketModal.addItem(await loadedItem(items[1]));
+      await settle(200);
+      expect(basketModal.count()).toBe(0);
+      expect(fixture.value(path)).toEqual({ storeId: 'otra', items: { [otherItem]: { quantity: 1 } } });
+
+      // The next store screen binds it again: here, the record's own store, whose lines it shows.
+      await basketModal.setStore(await Store.get('otra', ['profile']).loaded());
+      await until(() => expect(basketModal.find(otherItem)?.quantity).toBe(1));
     } finally {
       await other.close();
     }

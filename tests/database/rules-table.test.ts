@@ -85,6 +85,18 @@ const BASKET_CASES: [string, Record<string, unknown>, boolean][] = [
   ...[1000, -1, 0.5].map((quantity): [string, Record<string, unknown>, boolean] => [`a quantity of ${quantity}`, { storeId: 's1', items: { si1: { quantity } } }, false]),
 ];
 
+/** What a user's basketId may name: a key a basket may have, accepted for its owner or refused for all. */
+const BASKET_POINTER_CASES: [string, unknown, boolean][] = [
+  ['a generated key', '-Nq3xYzAbCdEfGhIjKlM', true],
+  ['a key of 768 characters', 'k'.repeat(768), true],
+  ['a key of 769 characters', 'k'.repeat(769), false],
+  ['an empty text', '', false],
+  ['a path', '-Kbasket/items', false],
+  ...['.', '#', '$', '[', ']'].map((character): [string, unknown, boolean] => [`a key holding "${character}"`, `-K${character}x`, false]),
+  ['a number', 12, false],
+  ['a record', { id: '-Kbasket' }, false],
+];
+
 type Operation = 'read' | 'create' | 'update' | 'delete';
 type Attempt = { path: string } & ({ set: unknown } | { update: Record<string, unknown> } | { remove: true } | { read: true });
 /** Allowed for the owner, another user, a signed-out client. */
@@ -192,6 +204,20 @@ const ROWS: Row[] = [
       update: [{ path: `users/${OWNER}`, update: { phone: 300 } }, NONE],
     },
   },
+  {
+    location: "users/$uid/basketId (the user's basket on every device)",
+    existing: { path: `users/${OWNER}/basketId`, value: '-Kbasket' },
+    attempts: {
+      read: [{ path: `users/${OWNER}/basketId`, read: true }, OWNER_ONLY],
+      create: [{ path: `users/${OWNER}/basketId`, set: '-Kbasket' }, OWNER_ONLY],
+      update: [{ path: `users/${OWNER}`, update: { basketId: '-Kother' } }, OWNER_ONLY],
+      delete: [{ path: `users/${OWNER}/basketId`, remove: true }, OWNER_ONLY],
+    },
+  },
+  ...BASKET_POINTER_CASES.map(([what, basketId, accepted], i): Row => ({
+    location: `users/$uid/basketId, ${what}`,
+    attempts: { create: [{ path: `users/${OWNER}/basketId`, set: basketId }, accepted ? OWNER_ONLY : NONE], update: [{ path: `users/${OWNER}`, update: { basketId, phone: `30${i}` } }, accepted ? OWNER_ONLY : NONE] },
+  })),
   {
     location: 'orders/$orderId',
     existing: { path: 'orders/-Korder', value: placedOrder },
