@@ -1,11 +1,12 @@
 // The functions as they are deployed, run by the official Cloud Functions emulator of
-// firebase-tools: `functions/` built to its `lib/`, loaded the way a deployment loads it, its
-// Admin SDK pointed at our database emulator. firebase-tools registers database triggers only with
+// firebase-tools: `functions/` built as its predeploy step builds it, loaded the way a deployment
+// loads it, its Admin SDK pointed at our database emulator. firebase-tools registers database triggers only with
 // a database emulator it started itself, so nothing calls them on our emulator's writes: a test
 // delivers a write's event to a loaded function itself, as the hosted database would (a CloudEvent
 // on the function's trigger address).
 import { execFileSync } from 'node:child_process';
-import { join, relative } from 'node:path';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { startFirebaseTools, type FirebaseToolsEmulator } from '../firebase-tools/emulator';
 
 export interface FunctionsEmulator extends FirebaseToolsEmulator {
@@ -26,9 +27,19 @@ export interface DatabaseEvent {
 
 const REGION = 'us-central1';
 
-/** Compiles functions/src to functions/lib, what `firebase deploy` uploads (its predeploy step builds it). */
-export function buildFunctions(root: string): void {
-  execFileSync(join(root, 'node_modules', '.bin', 'tsc'), ['-p', join(root, 'functions', 'tsconfig.json')], { cwd: root, stdio: 'inherit' });
+/**
+ * The functions' source folder as a deployment gets it, in `dir`: their package.json and
+ * functions/src compiled to lib/ (what the predeploy step builds), with the settings and secrets a
+ * deployment is given (`.env.{project}`, and `.secret.local` as the emulator reads secrets).
+ */
+function deployableCopy(root: string, dir: string, project: string, params: Record<string, string>, secrets: Record<string, string>): void {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  copyFileSync(join(root, 'functions', 'package.json'), join(dir, 'package.json'));
+  execFileSync(join(root, 'node_modules', '.bin', 'tsc'), ['-p', join(root, 'functions', 'tsconfig.json'), '--outDir', join(dir, 'lib')], { cwd: root, stdio: 'inherit' });
+  const dotenv = (entries: Record<string, string>) => Object.entries(entries).map(([name, value]) => `${name}=${JSON.stringify(value)}\n`).join('');
+  writeFileSync(join(dir, `.env.${project}`), dotenv(params));
+  writeFileSync(join(dir, '.secret.local'), dotenv(secrets));
 }
 
 /** Waits until the emulator lists the functions of functions/, which it loads after it answers. */
@@ -42,14 +53,17 @@ async function loaded(url: string, timeoutMs = 60000): Promise<void> {
   throw new Error(`the Functions emulator loaded no function within ${timeoutMs} ms`);
 }
 
-export async function startFunctionsEmulator({ root, workDir, databasePort, project = 'demo-functions' }: {
+export async function startFunctionsEmulator({ root, workDir, databasePort, project = 'demo-functions', params = {}, secrets = {} }: {
   root: string;
   /** Inside the repository: the functions resolve their packages from its node_modules, as a deployment installs them. */
   workDir: string;
   databasePort: number;
   project?: string;
+  /** The functions' settings (their `defineString` parameters) and secrets. */
+  params?: Record<string, string>;
+  secrets?: Record<string, string>;
 }): Promise<FunctionsEmulator> {
-  buildFunctions(root);
+  deployableCopy(root, join(workDir, 'functions'), project, params, secrets);
   const namespace = `${project}-default-rtdb`;
   const previous = process.env.FIREBASE_DATABASE_EMULATOR_HOST;
   // The emulator hands its own environment to the functions' runtime, whose Admin SDK then talks to our database.
@@ -63,7 +77,7 @@ export async function startFunctionsEmulator({ root, workDir, databasePort, proj
       label: 'Functions',
       project,
       readyPath: '/backends',
-      projectConfig: { functions: [{ source: relative(workDir, join(root, 'functions')), codebase: 'store' }] },
+      projectConfig: { functions: [{ source: 'functions', codebase: 'store' }] },
     });
   } finally {
     if (previous === undefined) delete process.env.FIREBASE_DATABASE_EMULATOR_HOST;

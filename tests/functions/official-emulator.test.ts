@@ -1,5 +1,9 @@
-// The functions as deployed (functions/ built and loaded by the official Cloud Functions emulator),
-// answering our database's events: a new order reaches its shopper's order index.
+// The functions as deployed (functions/ built and loaded by the official Cloud Functions emulator,
+// with their settings and secret given as a deployment gives them), answering our database's
+// events: a new order is numbered and indexed for its shopper and its store, and an order that
+// becomes ready is pushed to its shopper through the push service with the secret master key.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,14 +14,34 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 let database: DatabaseEmulator;
 let functions: FunctionsEmulator;
 
+/** The push service as the function speaks to it: a REST push with the application id and master key. */
+const pushes: { headers: IncomingHttpHeaders; body: unknown }[] = [];
+let pushService: Server;
+
 beforeAll(async () => {
+  pushService = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      if (request.method === 'POST' && request.url === '/parse/1/push') pushes.push({ headers: request.headers, body: JSON.parse(body) });
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"result":true}');
+    });
+  });
+  await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
   database = await startDatabaseEmulator();
-  functions = await startFunctionsEmulator({ root, workDir: join(root, '.platform', 'test', 'functions-emulator'), databasePort: database.port });
+  functions = await startFunctionsEmulator({
+    root,
+    workDir: join(root, '.platform', 'test', 'functions-emulator'),
+    databasePort: database.port,
+    params: { PARSE_URL: `http://127.0.0.1:${(pushService.address() as AddressInfo).port}/parse`, PARSE_APP_ID: 'app-id' },
+    secrets: { PARSE_MASTER_KEY: 'master-key' },
+  });
 }, 120000);
 
 afterAll(async () => {
   await functions?.close();
   await database?.close();
+  pushService?.close();
 });
 
 async function eventually<T>(read: () => T, done: (value: T) => boolean, timeoutMs = 15000): Promise<T> {
@@ -29,13 +53,27 @@ async function eventually<T>(read: () => T, done: (value: T) => boolean, timeout
   }
 }
 
+const order = { userId: 'ana', storeId: 'tienda', items: [{ stockItemId: 'arroz', productId: 'p-arroz', price: 2500, quantity: 2 }], deliveryType: 'PICKUP', paymentMethod: 'CASH', createdAt: Date.now() };
+
 describe('the deployed functions in the official emulator', () => {
-  it('index a new order under its shopper', async () => {
+  it('number a new order, give it its first status and index it for its shopper and its store', async () => {
     const ns = functions.namespace;
-    const order = { userId: 'ana', storeId: 'tienda', items: [{ stockItemId: 'arroz', productId: 'p-arroz', price: 2500, quantity: 2 }], deliveryType: 'PICKUP', paymentMethod: 'CASH', createdAt: Date.now() };
+    database.setValue(ns, 'users/ana', { name: 'Ana', phone: '3001234567' });
+    database.setValue(ns, 'v1/stores/profile/tienda', { name: 'Tienda', isActive: true });
     database.setValue(ns, 'orders/o-1', order);
     await functions.deliver('indexOrder', { type: 'created', ref: 'orders/o-1', before: null, after: order });
-    const index = await eventually(() => database.getValue(ns, 'queries/users/ana/orders'), (value) => value !== null);
-    expect(index).toEqual({ 'o-1': true });
+    expect(await eventually(() => database.getValue(ns, 'queries/users/ana/orders'), (value) => value !== null)).toEqual({ 'o-1': true });
+    expect(await eventually(() => database.getValue(ns, 'queries/stores/tienda/orders/o-1'), (value) => value !== null)).toMatchObject({ number: 1, customer: { name: 'Ana', phone: '3001234567' } });
+    expect(database.getValue(ns, 'orders/o-1')).toMatchObject({ number: 1, status: 'REQUESTED' });
+  }, 60000);
+
+  it('push an order that became ready to its shopper, with the secret master key', async () => {
+    const ns = functions.namespace;
+    database.setValue(ns, 'orders/o-1/status', 'READY');
+    await functions.deliver('pushOrderReady', { type: 'written', ref: 'orders/o-1/status', before: 'PROCESSING', after: 'READY' });
+    await eventually(() => pushes.length, (count) => count > 0);
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0].headers).toMatchObject({ 'x-parse-application-id': 'app-id', 'x-parse-master-key': 'master-key' });
+    expect(pushes[0].body).toEqual({ where: { ownerId: 'ana' }, data: { alert: 'Tu pedido está listo', setHash: '#/app/orders/o-1', pushId: 'order-o-1-ready' } });
   }, 60000);
 });
