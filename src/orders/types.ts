@@ -11,6 +11,7 @@ export interface StoredLine {
 /** An order as the lists arrange it. */
 export interface ListedOrder {
   readonly $id: string;
+  storeId?: unknown;
   status?: unknown;
   createdAt?: unknown;
   deliveryType?: unknown;
@@ -71,4 +72,19 @@ export interface ArrivalOrder {
   createdAt?: unknown;
   canSendArrivalAlert(now?: number): boolean;
   sendArrivalAlert(): Promise<void>;
+}
+
+/** An order as its tracker follows it. */
+export interface TrackedOrder {
+  readonly $id: string;
+  storeId?: unknown;
+  status?: unknown;
+  /** The database's time at which each status was set. */
+  history?: unknown;
+  /** The store's short number for the order, once indexed. */
+  number?: unknown;
+  createdAt?: unknown;
+  deliveryType?: unknown;
+  notes?: unknown;
+  clientArrived?: unknown;
 }
