@@ -18,9 +18,9 @@ const CLOCK = /^\d{1,2}:\d{2}$/;
 
 type Tree = Record<string, unknown>;
 
-function firstOffer(tree: Tree): string {
+function offers(tree: Tree): string[] {
   const shelves = (((tree.v1 as Tree).stores as Tree).subcategories as Tree)[STORE] as Record<string, { stockItemsPositions: Record<string, number> }>;
-  return Object.keys(Object.values(shelves)[0].stockItemsPositions)[0];
+  return Object.values(shelves).flatMap((shelf) => Object.keys(shelf.stockItemsPositions));
 }
 
 const shown = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
@@ -32,6 +32,11 @@ async function steps(tracker: Locator) {
     state: item.getAttribute('data-state'),
     time: item.querySelector('[data-testid="tracker-step-time"]')?.textContent?.trim() ?? null,
   })));
+}
+
+/** Once the screen's transitions have ended, so that what is checked is the screen as shown. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), null, { timeout: 5000 }).catch(() => undefined);
 }
 
 async function screenshots(page: Page, name: string) {
@@ -61,8 +66,9 @@ async function placePickupOrder(app: OpenedApp, email: string): Promise<Locator>
 describe('following an order', () => {
   it('the confirmation names the order and tracks it live; the history lists it at once; check-in and cancelation are told', async () => {
     const ns = freshNamespace();
-    const tree = buildFixture({ categories: 1, subcategories: 1, items: 2 });
-    tree.baskets = { [BASKET_ID]: { storeId: STORE, items: { [firstOffer(tree)]: { quantity: 2 } } } };
+    const tree = buildFixture({ categories: 1, subcategories: 1, items: 8 });
+    const lines = offers(tree);
+    tree.baskets = { [BASKET_ID]: { storeId: STORE, items: Object.fromEntries(lines.map((key) => [key, { quantity: 2 }])) } };
     await database(ns, '', 'PUT', tree);
     const { email } = await createShopper(ns);
     const app = await openApp(browser(), { ns, localStore: { basketId: BASKET_ID, lastStoreId: STORE }, hash: `/app/stores/${STORE}/lobby` });
@@ -82,6 +88,7 @@ describe('following an order', () => {
       expect(sent.map(({ text }) => text)).toEqual(STEPS);
       expect(sent.map(({ state }) => state)).toEqual(['current', 'upcoming', 'upcoming', 'upcoming']);
       expect(sent[0].time).toMatch(CLOCK);
+      await settled(page);
       expect(await auditScreen(page, 'order confirmation')).toEqual([]);
       await screenshots(page, 'order-confirmation');
 
@@ -134,7 +141,18 @@ describe('following an order', () => {
       await detailTracker.waitFor();
       expect(await detail.getByTestId('order-detail-number').innerText()).toBe('Pedido #7');
       await expect.poll(() => detailTracker.getByTestId('tracker-arrival').innerText()).toMatch(/^Avisaste que llegaste hoy a las? \d{1,2}:\d{2}$/);
+      await settled(other);
       expect(await auditScreen(other, 'order detail with its tracker')).toEqual([]);
+      // Its lines are compact rows, and the last one scrolls clear of the footer on a small phone.
+      await other.setViewportSize({ width: 360, height: 640 });
+      await expect.poll(() => detail.getByTestId('order-line-name').count()).toBe(lines.length);
+      await detail.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      const [lastLineBottom, footerTop] = await detail.evaluate((page) => [
+        page.querySelector('[data-testid="order-line"]:last-child')!.getBoundingClientRect().bottom,
+        page.querySelector('ion-footer')!.getBoundingClientRect().top,
+      ]);
+      expect(lastLineBottom).toBeLessThanOrEqual(footerTop);
+      await other.setViewportSize({ width: 390, height: 844 });
       await screenshots(other, 'order-detail-tracker');
 
       // Canceled: the tracker says so, with the store's reason.
