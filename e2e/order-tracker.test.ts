@@ -6,10 +6,12 @@ import type { Locator, Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
 import { database, environment, eventually, openApp, freshNamespace, useBrowser, type OpenedApp } from './support/app';
 import { createShopper, signInWithAccount } from './support/sign-in';
-import { storeSide } from './support/store-side';
 import { auditScreen } from './support/accessibility';
+import { useOperator } from './support/operator';
 
 const browser = useBrowser();
+/** The store's side, as the operator works it. */
+const operator = useOperator();
 
 const STORE = 'tienda-prueba';
 const BASKET_ID = 'cesta-seguimiento';
@@ -77,12 +79,13 @@ describe('following an order', () => {
       const summary = await placePickupOrder(app, email);
       const [orderId] = Object.keys((await database(ns, 'orders')) as Tree);
 
-      // A sent order's texts: no request to check the data, no phone to edit; its number until
-      // the store's own is known is the key's end.
+      // A sent order's texts: no request to check the data, no phone to edit; its number, the
+      // store's first, once the store's side has indexed it.
       const confirmation = summary.getByTestId('order-placed');
       expect(await summary.innerText()).not.toContain('Confirma los datos de tu pedido antes de enviarlo');
       expect(await summary.getByTestId('summary-phone-edit').count()).toBe(0);
-      expect(await confirmation.getByTestId('order-number').innerText()).toBe(`Pedido #${orderId.slice(-6).toUpperCase()}`);
+      await eventually(async () => expect(await database(ns, `orders/${orderId}/number`)).toBe(1));
+      await expect.poll(() => confirmation.getByTestId('order-number').innerText()).toBe('Pedido #1');
       const tracker = confirmation.getByTestId('order-tracker');
       const sent = await steps(tracker);
       expect(sent.map(({ text }) => text)).toEqual(STEPS);
@@ -103,22 +106,19 @@ describe('following an order', () => {
       await tile.waitFor();
       expect(await history.locator('.section-heading').allInnerTexts()).toEqual(['PEDIDOS EN PROCESO']);
       expect(await tile.getByTestId('order-item-status').innerText()).toBe('Enviado al comercio');
-      expect(await tile.getByTestId('order-item-number').innerText()).toBe(`Pedido #${orderId.slice(-6).toUpperCase()}`);
+      expect(await tile.getByTestId('order-item-number').innerText()).toBe('Pedido #1');
 
-      // The store's side works the order: the confirmation and the tile follow it live.
-      await storeSide(ns, orderId, 'status', 'PROCESSING');
+      // The store's side works the order: the confirmation and the tile follow it live, each step
+      // reached with the time the store's side set it.
+      await operator.moveOrder(ns, orderId, 'PROCESSING');
       await expect.poll(async () => (await steps(tracker)).map(({ state }) => state)).toEqual(['done', 'current', 'upcoming', 'upcoming']);
       await expect.poll(() => tile.getByTestId('order-item-status').innerText()).toBe('En preparación');
-      // The time a status was set, from the order's history, shows at its step.
-      const readyAt = new Date();
-      readyAt.setHours(9, 5, 0, 0);
-      await database(ns, `orders/${orderId}/history/READY`, 'PUT', readyAt.getTime());
-      await storeSide(ns, orderId, 'status', 'READY');
-      await expect.poll(async () => (await steps(tracker))[2]).toEqual({ text: 'Listo para recoger', state: 'current', time: '9:05' });
-      // The store's number, once given, names the order everywhere.
-      await database(ns, `orders/${orderId}/number`, 'PUT', 7);
-      await expect.poll(() => confirmation.getByTestId('order-number').innerText()).toBe('Pedido #7');
-      await expect.poll(() => tile.getByTestId('order-item-number').innerText()).toBe('Pedido #7');
+      await operator.moveOrder(ns, orderId, 'READY');
+      await expect.poll(async () => (await steps(tracker)).map(({ state }) => state)).toEqual(['done', 'done', 'current', 'upcoming']);
+      const ready = await steps(tracker);
+      expect(ready[2].text).toBe('Listo para recoger');
+      expect(ready.slice(0, 3).map(({ time }) => time)).toEqual([expect.stringMatching(CLOCK), expect.stringMatching(CLOCK), expect.stringMatching(CLOCK)]);
+      expect(ready[3].time).toBeNull();
 
       // Check-in from home: the card then says the store was told, and when.
       await confirmation.getByTestId('go-home').click();
@@ -139,7 +139,7 @@ describe('following an order', () => {
       const detail = shown(other, 'order-detail');
       const detailTracker = detail.getByTestId('order-tracker');
       await detailTracker.waitFor();
-      expect(await detail.getByTestId('order-detail-number').innerText()).toBe('Pedido #7');
+      expect(await detail.getByTestId('order-detail-number').innerText()).toBe('Pedido #1');
       await expect.poll(() => detailTracker.getByTestId('tracker-arrival').innerText()).toMatch(/^Avisaste que llegaste hoy a las? \d{1,2}:\d{2}$/);
       await settled(other);
       expect(await auditScreen(other, 'order detail with its tracker')).toEqual([]);
@@ -156,8 +156,8 @@ describe('following an order', () => {
       await screenshots(other, 'order-detail-tracker');
 
       // Canceled: the tracker says so, with the store's reason.
-      await storeSide(ns, orderId, 'notes', 'Se nos acabó el pan');
-      await storeSide(ns, orderId, 'status', 'CANCELED');
+      await operator.setNotes(ns, orderId, 'Se nos acabó el pan');
+      await operator.moveOrder(ns, orderId, 'CANCELED');
       await expect.poll(async () => (await steps(detailTracker)).map(({ text, state }) => [text, state])).toEqual([
         ['Enviado al comercio', 'done'], ['En preparación', 'done'], ['Listo para recoger', 'done'], ['Cancelado', 'current'],
       ]);
