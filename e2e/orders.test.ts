@@ -191,7 +191,7 @@ describe('orders', () => {
       const pickupTile = history.locator(`[data-order="${pickupId}"]`);
       await expect.poll(() => pickupTile.getByTestId('order-item-store').innerText()).toBe('En Tienda de Prueba');
       expect(await pickupTile.getByTestId('order-item-status').innerText()).toBe('Enviado al comercio');
-      expect(await history.locator(`[data-order="${domicileId}"]`).getByTestId('order-item-status').innerText()).toBe('En proceso');
+      expect(await history.locator(`[data-order="${domicileId}"]`).getByTestId('order-item-status').innerText()).toBe('En preparación');
       expect(await history.locator('[data-order="-Ord0otherstore"]').getByTestId('order-item-since').innerText()).toBe('hace 3 días');
 
       // The relative time keeps ticking on the page's clock.
@@ -220,7 +220,7 @@ describe('orders', () => {
 
       // Today's offer changes: the tile shows it, the total stays at the stored prices.
       await database(ns, `v1/stockItems/profile/${a1}/price`, 'PUT', priceOf(a1) + 500);
-      await expect.poll(() => detail.locator(`[data-stock-item="${a1}"] .stock-item__price strong`).innerText()).toBe(money(priceOf(a1) + 500));
+      await expect.poll(() => detail.locator(`[data-stock-item="${a1}"]`).getByTestId('order-line-price').innerText()).toBe(money(priceOf(a1) + 500));
       expect(await detail.getByTestId('order-detail-total').innerText()).toBe(`Total ${money(pickupTotal)}`);
 
       // The store's notes appear and change live.
@@ -383,7 +383,7 @@ describe('orders', () => {
     }
   });
 
-  it('the history: empty, then an order without a status in neither section, then current; a key leaving the index takes its tile away', async () => {
+  it('the history: empty, then an order without a status yet current at once, as just sent; a key leaving the index takes its tile away', async () => {
     const ns = freshNamespace();
     const tree = buildFixture({ categories: 1, subcategories: 1, items: 1 });
     await database(ns, '', 'PUT', tree);
@@ -401,14 +401,16 @@ describe('orders', () => {
       // An order the store's side has not given a status yet (and without a creation time).
       await database(ns, 'orders/-Ordnostatus', 'PUT', { storeId: STORE_A, userId: uid, deliveryType: 'PICKUP', paymentMethod: 'CASH', items: { 0: { price: 1000, quantity: 1, stockItemId: offers(tree, STORE_A)[0] } } });
       await database(ns, `queries/users/${uid}/orders/-Ordnostatus`, 'PUT', true);
-      await expect.poll(() => history.getByTestId('orders-empty').count()).toBe(0);
-      expect(await history.getByTestId('order-item').count()).toBe(0);
-
-      // The indexer leaves it (it has no creation time); the store's side gives it its first status.
-      await database(ns, 'orders/-Ordnostatus/status', 'PUT', 'REQUESTED');
       const tile = history.getByTestId('orders-current').locator('[data-order="-Ordnostatus"]');
       await tile.waitFor();
+      expect(await history.getByTestId('orders-empty').count()).toBe(0);
+      expect(await tile.getByTestId('order-item-status').innerText()).toBe('Enviado al comercio');
       expect(await tile.getByTestId('order-item-since').innerText()).toBe('');
+
+      // The indexer leaves it (it has no creation time); the store's side gives it its first status, then works it.
+      await database(ns, 'orders/-Ordnostatus/status', 'PUT', 'REQUESTED');
+      await operator.moveOrder(ns, '-Ordnostatus', 'PROCESSING');
+      await expect.poll(() => tile.getByTestId('order-item-status').innerText()).toBe('En preparación');
 
       await database(ns, `queries/users/${uid}/orders/-Ordnostatus`, 'DELETE');
       await tile.waitFor({ state: 'detached' });

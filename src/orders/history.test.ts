@@ -5,7 +5,7 @@ import type { ListedOrder } from './types';
 // The order model's rule for current statuses.
 const CURRENT = ['REQUESTED', 'PROCESSING', 'READY'];
 
-function order(id: string, fields: { status?: unknown; createdAt?: unknown; deliveryType?: string } = {}): ListedOrder {
+function order(id: string, fields: { storeId?: string; status?: unknown; createdAt?: unknown; deliveryType?: string } = {}): ListedOrder {
   return { $id: id, ...fields, isCurrent: () => CURRENT.includes(fields.status as string) };
 }
 
@@ -26,10 +26,20 @@ describe('regrouping the user\'s orders', () => {
       past: ['-d', '-a'],
     },
     {
-      name: 'no status or an empty one: in neither section',
+      name: 'an element whose order has not loaded yet: in neither section',
       orders: [order('-a'), order('-b', { status: '' }), order('-c', { status: null })],
       current: undefined,
       past: undefined,
+    },
+    {
+      name: 'a placed order without a status yet (or an empty one) is current, as just sent',
+      orders: [
+        order('-a', { storeId: 'tienda', createdAt: 300 }),
+        order('-b', { storeId: 'tienda', status: '', createdAt: 100 }),
+        order('-c', { storeId: 'tienda', status: 'DELIVERED', createdAt: 200 }),
+      ],
+      current: ['-a', '-b'],
+      past: ['-c'],
     },
     {
       name: 'an unknown status is past, shown as stored',

@@ -1,8 +1,9 @@
 // How the order screens arrange the user's orders: current and past, each newest first, and the
 // ready pickup orders that home offers for the arrival alert.
+import { isPlaced } from './order-tracker';
 import type { ListedOrder } from './types';
 
-/** An order the store's side has given a status; orders without one are in neither section. */
+/** An order the store's side has given a status. */
 export function hasStatus(order: ListedOrder): boolean {
   return order.status !== undefined && order.status !== null && order.status !== '';
 }
@@ -40,7 +41,12 @@ export function groupOrders<O extends ListedOrder>(orders: Iterable<O>): OrderSe
   const current: O[] = [];
   const past: O[] = [];
   for (const order of orders) {
-    if (!hasStatus(order)) continue;
+    // A placed order the store's side has not given a status yet is just sent, so current; an
+    // element whose order has not loaded is in neither section until it has.
+    if (!hasStatus(order)) {
+      if (isPlaced(order)) current.push(order);
+      continue;
+    }
     (order.isCurrent() ? current : past).push(order);
   }
   return {

@@ -1,6 +1,4 @@
-// How a status reads on the order tiles: its text from the string table and the tone of its tag.
-// A value the app does not know is shown as stored.
-import { l } from '@/i18n';
+// The tone of a status's tag on the order tiles. A value the app does not know has a tone of its own.
 import { stati } from './order-tables';
 
 export type StatusTone = 'waiting' | 'working' | 'ready' | 'done' | 'canceled' | 'unknown';
@@ -13,15 +11,6 @@ const TONES: Readonly<Record<string, StatusTone>> = {
   [stati.Canceled]: 'canceled',
 };
 
-export interface StatusText {
-  text: string;
-  tone: StatusTone;
-}
-
-/** The status's text and tone; nothing while the order has no status. */
-export function orderStatusText(status: unknown): StatusText | undefined {
-  if (status === undefined || status === null || status === '') return undefined;
-  const value = String(status);
-  const tone = Object.hasOwn(TONES, value) ? TONES[value] : 'unknown';
-  return { text: tone === 'unknown' ? value : l(`%order-item.status.${value}`), tone };
+export function statusTone(status: string): StatusTone {
+  return Object.hasOwn(TONES, status) ? TONES[status] : 'unknown';
 }

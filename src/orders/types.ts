@@ -8,6 +8,7 @@ export type StoredLine = { [Field in keyof OrderLineRecord]?: unknown };
 /** An order as the lists arrange it. */
 export interface ListedOrder {
   readonly $id: string;
+  storeId?: unknown;
   status?: unknown;
   createdAt?: unknown;
   deliveryType?: unknown;
@@ -68,4 +69,19 @@ export interface ArrivalOrder {
   createdAt?: unknown;
   canSendArrivalAlert(now?: number): boolean;
   sendArrivalAlert(): Promise<void>;
+}
+
+/** An order as its tracker follows it. */
+export interface TrackedOrder {
+  readonly $id: string;
+  storeId?: unknown;
+  status?: unknown;
+  /** The database's time at which each status was set. */
+  history?: unknown;
+  /** The store's short number for the order, once indexed. */
+  number?: unknown;
+  createdAt?: unknown;
+  deliveryType?: unknown;
+  notes?: unknown;
+  clientArrived?: unknown;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { calendarTime, relativeTime, setDateLocale } from './dates';
+import { calendarTime, relativeTime, setDateLocale, shortCalendarTime } from './dates';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -51,6 +51,15 @@ describe('calendar phrases', () => {
   it('reads a moment just ahead of the device clock as today, and nothing for no time', () => {
     expect(calendarTime(now + 2 * MINUTE, now)).toBe('hoy a las 12:02');
     expect(calendarTime(null, now)).toBe('');
+  });
+
+  it.each([
+    [new Date(2026, 11, 24, 10, 30), '10:30'],
+    [new Date(2026, 11, 24, 12, 2), '12:02'],
+    [new Date(2026, 11, 23, 23, 59), 'ayer a las 23:59'],
+    [new Date(2026, 11, 17, 9, 0), 'el 17 de diciembre de 2026'],
+  ])('in short, %s reads "%s": the time alone for today', (at, phrase) => {
+    expect(shortCalendarTime(at.getTime(), now)).toBe(phrase);
   });
 
   it('speaks the language it was switched to', () => {

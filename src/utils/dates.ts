@@ -102,3 +102,10 @@ export function calendarTime(at: unknown, now: number): string {
   if (days < 7) return withTime(words.onDay + weekday.format(moment));
   return words.onDay + date.format(moment);
 }
+
+/** The time alone for a moment of today (or a little ahead of the device clock), else the calendar form. */
+export function shortCalendarTime(at: unknown, now: number): string {
+  if (!isTime(at)) return '';
+  if (calendarDaysBetween(new Date(at), new Date(now)) <= 0) return current().time.format(new Date(at));
+  return calendarTime(at, now);
+}
