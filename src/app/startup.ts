@@ -4,13 +4,12 @@ import { rootContext } from '@/kit/root-context';
 import { followInAppAddress, isPlainKey } from './in-app-address';
 import { afterFirstScreen } from '@/kit/first-screen';
 import { whenPlatformReady } from '@/platform/ready';
-import { hasDeviceLifecycle, isBrowser, isNativeApp } from '@/platform/device';
-import { nativeExtensionNames } from '@/platform/native-plugins';
+import { hasDeviceLifecycle, isBrowser, nativeExtensionNames } from '@/platform/device';
 import type { PushNotification } from '@/platform/push';
 import { localStore } from '@/platform/local-store';
 import { keyboard } from '@/platform/keyboard';
 import { hideSplashScreen, useDefaultStatusBar } from '@/platform/chrome';
-import { reportConversion } from '@/platform/conversion';
+import { hasConversionTracker, reportConversion } from '@/platform/conversion';
 import { track } from '@/analytics/track';
 import { deviceOnDemand } from '@/device/on-demand';
 import { CLIENT_CHANNEL } from '@/device/channels';
@@ -91,7 +90,7 @@ export function rootStartup(navigate: (address: string) => void): void {
     import('@/utils/version-checker').then(({ versionChecker }) => versionChecker.check()).catch((error: unknown) => console.error(error));
     await skipWhenAbsent(useDefaultStatusBar);
     armIdleReloader();
-    if (isNativeApp()) {
+    if (hasConversionTracker()) {
       const { CONVERSION_ID, CONVERSION_LABEL } = getConfig();
       await skipWhenAbsent(() => reportConversion({ id: CONVERSION_ID, label: CONVERSION_LABEL, value: '0.00', repeatable: false }));
     } else {
