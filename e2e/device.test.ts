@@ -104,6 +104,25 @@ describe('the phone', () => {
     }
   });
 
+  it('starts without the facilities it lacks and those whose plugin fails as it starts, and leaves the failed ones alone', async () => {
+    const device = phone({ missing: ['badge', 'storeLinks', 'attribution'], failing: ['tracker', 'crashReporter'] });
+    const app = await openApp(browser(), { fakeDevice: device });
+    try {
+      await app.screen().waitFor();
+      expect(await registered(app)).toMatchObject({ deviceToken: device.pushToken, channels: ['client'] });
+      await eventually(async () => expect(await eventNames(app)).toContain('Open App'));
+      await app.page.evaluate(() => window.__fakeDevice!.pause!());
+      await eventually(async () => expect(await eventNames(app)).toContain('Session ended'));
+      const calls = (await fakeCalls(app.ns)).map((call) => `${call.facility}.${call.method}`);
+      expect(calls).toEqual(expect.arrayContaining(['tracker.startTrackerWithId', 'crashReporter.init', 'push.register']));
+      // Each failed plugin was tried once, at its start, and never again.
+      expect(calls.filter((call) => call.startsWith('tracker.') || call.startsWith('crashReporter.'))).toEqual(['tracker.startTrackerWithId', 'crashReporter.init']);
+      expect(calls.filter((call) => /^(badge|storeLinks|attribution)\./.test(call))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('sends the people properties and ties the installation to the user at sign-in', async () => {
     const app = await openApp(browser(), { fakeDevice: phone() });
     try {

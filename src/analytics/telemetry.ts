@@ -8,8 +8,7 @@ import { Branch } from './branch';
 import { sessionTracking } from './session-tracking';
 import { whenPlatformReady } from '@/platform/ready';
 import { onAppPause, onAppResume } from '@/platform/app';
-import { webAnalyticsTracker } from '@/platform/web-tracker';
-import { crashReporter } from '@/platform/crash-reporter';
+import { startFacility } from '@/platform/choose';
 
 const ignore = () => {};
 
@@ -20,12 +19,11 @@ export function telemetryStartup(): void {
   Branch.setDebug(config.DEBUG).catch(ignore);
   Branch.initSession().catch(ignore);
   whenPlatformReady(() => {
-    const tracker = webAnalyticsTracker();
-    if (tracker) {
+    startFacility('tracker', (tracker) => {
       tracker.startTrackerWithId(config.GOOGLE_ANALYTICS_KEY);
       if (config.DEBUG) tracker.debugMode();
-    }
-    crashReporter()?.init({ iosAppID: config.CRITTERCISM_IOS_KEY, androidAppID: config.CRITTERCISM_ANDROID_KEY });
+    });
+    startFacility('crashReporter', (reporter) => reporter.init({ iosAppID: config.CRITTERCISM_IOS_KEY, androidAppID: config.CRITTERCISM_ANDROID_KEY }));
     const sessions = sessionTracking();
     onAppResume(() => {
       track('User resumed app', {});

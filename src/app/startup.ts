@@ -4,13 +4,12 @@ import { rootContext } from '@/kit/root-context';
 import { followInAppAddress, isPlainKey } from './in-app-address';
 import { afterFirstScreen } from '@/kit/first-screen';
 import { whenPlatformReady } from '@/platform/ready';
-import { hasDeviceLifecycle, isBrowser, isNativeApp } from '@/platform/device';
-import { nativeExtensionNames } from '@/platform/native-plugins';
+import { hasDeviceLifecycle, isBrowser, nativeExtensionNames } from '@/platform/device';
 import type { PushNotification } from '@/platform/push';
 import { localStore } from '@/platform/local-store';
 import { keyboard } from '@/platform/keyboard';
 import { hideSplashScreen, useDefaultStatusBar } from '@/platform/chrome';
-import { reportConversion } from '@/platform/conversion';
+import { hasConversionTracker, reportConversion } from '@/platform/conversion';
 import { track } from '@/analytics/track';
 import { deviceOnDemand } from '@/device/on-demand';
 import { CLIENT_CHANNEL } from '@/device/channels';
@@ -65,11 +64,11 @@ function armIdleReloader() {
   else console.info('IdleReloader is not armed in a browser tab');
 }
 
-async function skipWhenAbsent(task: () => Promise<void>) {
+async function skipOnFailure(task: () => Promise<void>) {
   try {
     await task();
   } catch {
-    // the facility is missing on this device
+    // the device's plugin refused the call: the start-up goes on
   }
 }
 
@@ -85,15 +84,15 @@ export function rootStartup(navigate: (address: string) => void): void {
   whenPlatformReady(async () => {
     const extensions = nativeExtensionNames();
     if (extensions) console.info(extensions.join(', '));
-    await skipWhenAbsent(() => keyboard.keepAccessoryBar());
-    await skipWhenAbsent(hideSplashScreen);
+    await skipOnFailure(() => keyboard.keepAccessoryBar());
+    await skipOnFailure(hideSplashScreen);
     // The check waits for the shopper's answer; the other tasks do not wait for it.
     import('@/utils/version-checker').then(({ versionChecker }) => versionChecker.check()).catch((error: unknown) => console.error(error));
-    await skipWhenAbsent(useDefaultStatusBar);
+    await skipOnFailure(useDefaultStatusBar);
     armIdleReloader();
-    if (isNativeApp()) {
+    if (hasConversionTracker()) {
       const { CONVERSION_ID, CONVERSION_LABEL } = getConfig();
-      await skipWhenAbsent(() => reportConversion({ id: CONVERSION_ID, label: CONVERSION_LABEL, value: '0.00', repeatable: false }));
+      await skipOnFailure(() => reportConversion({ id: CONVERSION_ID, label: CONVERSION_LABEL, value: '0.00', repeatable: false }));
     } else {
       console.warn('WARNING: No GappTrack plugin found');
     }

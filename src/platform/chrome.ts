@@ -1,12 +1,10 @@
-// Splash screen and status bar of the installed app; nothing to do in a browser.
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { isNativeApp } from './device';
+// Splash screen and status bar of the installed app; nothing to do where the device has neither.
+import { facility } from './choose';
 
-export async function hideSplashScreen() {
-  if (isNativeApp()) await SplashScreen.hide();
+export async function hideSplashScreen(): Promise<void> {
+  await facility('chrome')?.hideSplashScreen();
 }
 
-export async function useDefaultStatusBar() {
-  if (isNativeApp()) await StatusBar.setStyle({ style: Style.Default });
+export async function useDefaultStatusBar(): Promise<void> {
+  await facility('chrome')?.useDefaultStatusBar();
 }

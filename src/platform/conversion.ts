@@ -1,13 +1,14 @@
-// The app-conversion tracker of the installed app, reached through the native bridge's plugin
-// registry under the name "GappTrack". Without it the report is skipped.
-import { nativePlugin } from './native-plugins';
+// The app-conversion tracker of the installed app (the native plugin "GappTrack"); without it the
+// report is refused.
+import { facility } from './choose';
 
-interface ConversionTracker {
-  track(options: { conversionId: string; label: string; value: string; isRepeatable: boolean }): Promise<void>;
+/** Whether the device has a conversion tracker. */
+export function hasConversionTracker(): boolean {
+  return facility('conversion') !== undefined;
 }
 
 export async function reportConversion({ id, label, value, repeatable }: { id: string; label: string; value: string; repeatable: boolean }): Promise<void> {
-  const tracker = nativePlugin<ConversionTracker>('GappTrack');
+  const tracker = facility('conversion');
   if (!tracker) throw new Error('no conversion tracker');
   await tracker.track({ conversionId: id, label, value, isRepeatable: repeatable });
 }

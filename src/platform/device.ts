@@ -1,30 +1,31 @@
-// What kind of device the app runs on. Capacitor's bridge is present only in the installed phone app.
+// What kind of device the app runs on, as the chosen set of facilities tells it.
 import { Capacitor } from '@capacitor/core';
-import { fakeDevice } from './fake-device';
+import { deviceKind, facility } from './choose';
+import type { PlatformName } from './facilities';
 
-export type PlatformName = 'ios' | 'android' | 'web';
+export type { PlatformName };
 
+/** Capacitor's own name of the platform (a fake phone's page is "web"). */
 export function platformName(): PlatformName {
   return Capacitor.getPlatform() as PlatformName;
 }
 
-/** The platform whose facilities the app uses: the fake device's when the page enabled one. */
+/** The platform whose facilities the app uses: the fake phone's when the page enabled one. */
 export function devicePlatform(): PlatformName {
-  const fake = fakeDevice();
-  return fake ? (fake.platform ?? 'android') : platformName();
+  return facility('platform');
 }
 
 /**
  * True where the app has a phone's life (it goes to the background and comes back), not a browser
- * tab's: the installed app, or the fake device of a development page.
+ * tab's: the installed app, or the fake phone of a development page.
  */
 export function hasDeviceLifecycle(): boolean {
-  return isNativeApp() || fakeDevice() !== undefined;
+  return facility('lifecycle').phoneLife;
 }
 
 /** True in the installed phone app (the native device bridge is present). */
 export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
+  return deviceKind() === 'phone';
 }
 
 /** The device's kind as the push-installation service names it: a browser counts as android. */
@@ -36,4 +37,9 @@ export function deviceType(): DeviceType {
 
 export function isBrowser(): boolean {
   return !isNativeApp();
+}
+
+/** Names of the native extensions the device registered, when it lists them. */
+export function nativeExtensionNames(): readonly string[] | undefined {
+  return facility('extensions');
 }

@@ -1,8 +1,7 @@
-// Development builds only: fakes of the phone's facilities (push, badge, store links, sound, the
-// installed version, pause and resume, the web tracker, the attribution SDK, the crash reporter),
-// enabled by the page as the sign-in fakes are (window.__FAKE_DEVICE__). Each fake records what it
-// is asked at the local platform's recorder, so that tests and the demo can read it back, and the
-// page can hand it a push token, a notification or deep-link data through window.__fakeDevice.
+// Development builds only: the fake phone, whose facilities (`fake-facilities.ts`) a page enables
+// as it enables the sign-in fakes (window.__FAKE_DEVICE__). Each fake records what it is asked at
+// the local platform's recorder, so that tests and the demo can read it back, and the page can
+// hand it a push token, a notification or deep-link data through window.__fakeDevice.
 import { getConfig } from '@/kit/config';
 
 export type FakeFacility = 'push' | 'badge' | 'storeLinks' | 'sound' | 'tracker' | 'attribution' | 'crashReporter' | 'app';
@@ -19,6 +18,8 @@ export interface FakeDeviceOptions {
   pushPermission?: 'granted' | 'denied';
   /** Facilities the fake device lacks. */
   missing?: FakeFacility[];
+  /** Facilities whose plugin is there but throws at every call, its start included. */
+  failing?: FakeFacility[];
   /** Deep-link data the attribution SDK hands over when its session starts. */
   deepLink?: Record<string, unknown>;
 }
@@ -47,11 +48,6 @@ export function fakeDevice(): FakeDeviceOptions | undefined {
   return window.__FAKE_DEVICE__;
 }
 
-export function fakeHas(facility: FakeFacility): boolean {
-  const options = fakeDevice();
-  return options !== undefined && !(options.missing ?? []).includes(facility);
-}
-
 /** Lets a fake offer one of the handle's operations to the page. */
 export function offerToPage<K extends keyof FakeDeviceHandle>(name: K, operation: FakeDeviceHandle[K]): void {
   window.__fakeDevice = { ...window.__fakeDevice, [name]: operation };
@@ -69,7 +65,7 @@ export function recordFakeCall(facility: FakeFacility, method: string, args: unk
   }).catch(() => {});
 }
 
-type Methods<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => R : never };
+export type Methods<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => R : never };
 
 /** Wraps every method of a fake so that each call is recorded before it runs. */
 export function recording<T extends Methods<T>>(facility: FakeFacility, fake: T): T {

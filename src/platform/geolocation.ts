@@ -2,18 +2,10 @@
 // plugin would only wrap it, after loading two files the first screen would wait for). Answers and
 // failures come back as plain objects, so they can be logged as JSON; failures carry the W3C code
 // (1 = permission denied, 2 = unavailable, 3 = timeout).
-import { Geolocation } from '@capacitor/geolocation';
-import { isNativeApp } from './device';
-export interface PositionQuery {
-  timeout: number;
-  enableHighAccuracy: boolean;
-  maximumAge: number;
-}
+import { facility } from './choose';
+import type { DevicePosition, PositionQuery } from './facilities';
 
-export interface DevicePosition {
-  coords: { latitude: number; longitude: number; accuracy?: number };
-  timestamp?: number;
-}
+export type { DevicePosition, PositionQuery };
 
 export interface PositionFailure {
   code: number;
@@ -46,17 +38,10 @@ function toDevicePosition(position: DevicePosition): DevicePosition {
   return { coords: { latitude, longitude, accuracy }, timestamp: position.timestamp };
 }
 
-function browserPosition(query: PositionQuery): Promise<DevicePosition> {
-  return new Promise((resolve, reject) => {
-    if ('geolocation' in navigator) navigator.geolocation.getCurrentPosition(resolve, reject, query);
-    else reject({ code: POSITION_UNAVAILABLE, message: 'Geolocation is not supported' });
-  });
-}
-
 export const geolocation: GeolocationFacility = {
   async getCurrentPosition(query) {
     try {
-      return toDevicePosition(await (isNativeApp() ? Geolocation.getCurrentPosition(query) : browserPosition(query)));
+      return toDevicePosition(await facility('geolocation').getCurrentPosition(query));
     } catch (error) {
       throw toPositionFailure(error);
     }

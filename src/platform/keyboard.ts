@@ -1,16 +1,15 @@
-// The soft keyboard; only the installed app can control it (the browser plugin rejects every call).
-import { Keyboard } from '@capacitor/keyboard';
-import { isNativeApp } from './device';
+// The soft keyboard; only the installed app can control it.
+import { facility } from './choose';
 
 export const keyboard = {
-  available: () => isNativeApp(),
+  available: () => facility('keyboard') !== undefined,
   async hide() {
-    if (isNativeApp()) await Keyboard.hide();
+    await facility('keyboard')?.hide();
   },
   async show() {
-    if (isNativeApp()) await Keyboard.show();
+    await facility('keyboard')?.show();
   },
   async keepAccessoryBar() {
-    if (isNativeApp()) await Keyboard.setAccessoryBarVisible({ isVisible: true });
+    await facility('keyboard')?.keepAccessoryBar();
   },
 };

@@ -1,9 +1,10 @@
 // The device's push facility: Capacitor's push-notifications plugin in the installed app, the fake
-// device's in a development page that asks for it, none in a browser. What it delivers is mapped to
+// phone's in a development page that asks for it, none in a browser. What it delivers is mapped to
 // the notification record the rest of the app reads.
-import { getConfig } from '@/kit/config';
-import { isNativeApp } from './device';
-import { fakeDevice, fakeHas, offerToPage, recording } from './fake-device';
+import { facility } from './choose';
+import type { FacilityNotification, PushFacility, PushListeners } from './facilities';
+
+export type { FacilityNotification, PushFacility, PushListeners };
 
 /** A delivered notification, in the fields the app reads or sets. */
 export interface PushNotification {
@@ -21,26 +22,6 @@ export interface PushNotification {
   setHash?: unknown;
   /** The shopper tapped the notification (rather than it arriving while the app was open). */
   tapped?: boolean;
-}
-
-/** What the facility hands over: the Capacitor plugin's notification shape. */
-export interface FacilityNotification {
-  title?: string;
-  body?: string;
-  badge?: number;
-  data?: unknown;
-}
-
-export interface PushListeners {
-  token(token: string): void;
-  error(error: string): void;
-  notification(notification: FacilityNotification, tapped: boolean): void;
-}
-
-export interface PushFacility {
-  /** Asks for permission, registers with the push service, and reports to the listeners from then on. */
-  register(listeners: PushListeners): Promise<void>;
-  unregister(): Promise<void>;
 }
 
 function record(value: unknown): Record<string, unknown> | undefined {
@@ -73,68 +54,7 @@ export function toPushNotification(delivered: FacilityNotification, tapped: bool
   return notification;
 }
 
-async function capacitorFacility(): Promise<PushFacility> {
-  const { PushNotifications } = await import('@capacitor/push-notifications');
-  return {
-    async register(listeners) {
-      await PushNotifications.addListener('registration', (token) => listeners.token(token.value));
-      await PushNotifications.addListener('registrationError', (error) => listeners.error(error.error));
-      await PushNotifications.addListener('pushNotificationReceived', (notification) => listeners.notification(notification, false));
-      await PushNotifications.addListener('pushNotificationActionPerformed', (action) => listeners.notification(action.notification, true));
-      let permission = await PushNotifications.checkPermissions();
-      if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') permission = await PushNotifications.requestPermissions();
-      if (permission.receive !== 'granted') throw new Error(`permission ${permission.receive}`);
-      await PushNotifications.register();
-    },
-    unregister: () => PushNotifications.unregister(),
-  };
-}
-
-/**
- * The fake device's facility: registration yields the page's token (or its error); notifications
- * come from the push-installation stand-in, addressed to that token, and from the page.
- */
-function fakeFacility(): PushFacility {
-  let stream: EventSource | undefined;
-  return recording('push', {
-    async register(listeners: PushListeners) {
-      const options = fakeDevice() ?? {};
-      offerToPage('deliverNotification', (notification, tapped = true) => listeners.notification(notification as FacilityNotification, tapped));
-      offerToPage('deliverToken', (token) => listeners.token(token));
-      if (options.pushPermission === 'denied') throw new Error('permission denied');
-      const token = options.pushToken;
-      if (!token) {
-        setTimeout(() => listeners.error(options.pushError ?? 'no push token'));
-        return;
-      }
-      setTimeout(() => listeners.token(token));
-      if (typeof EventSource === 'undefined') return;
-      const { PARSE_URL } = getConfig();
-      stream?.close();
-      stream = new EventSource(`${PARSE_URL}/fake-devices/${encodeURIComponent(token)}/notifications`);
-      stream.onmessage = (message) => {
-        try {
-          listeners.notification(JSON.parse(message.data as string) as FacilityNotification, true);
-        } catch {
-          // not a notification
-        }
-      };
-    },
-    async unregister() {
-      stream?.close();
-    },
-  });
-}
-
-let facility: Promise<PushFacility> | undefined;
-
 /** The push facility of this device, or undefined where there is none (a browser). */
 export function pushFacility(): Promise<PushFacility> | undefined {
-  if (fakeDevice()) {
-    if (!fakeHas('push')) return undefined;
-    facility ??= Promise.resolve(fakeFacility());
-  } else if (isNativeApp()) {
-    facility ??= capacitorFacility();
-  }
-  return facility;
+  return facility('push');
 }

@@ -1,18 +1,9 @@
 // The web-analytics tracker: a plugin of the installed app ("UniversalAnalytics"), or the fake
-// device's in a development page; absent in a browser.
-import { recording } from './fake-device';
-import { pluginOrFake } from './native-plugins';
+// phone's; absent in a browser.
+import { facility } from './choose';
+import type { WebAnalyticsTracker } from './facilities';
 
-export interface WebAnalyticsTracker {
-  startTrackerWithId(id: string): unknown;
-  debugMode(): unknown;
-  setUserId(id: string): unknown;
-  trackEvent(category: string, action: string, label?: string, value?: number): unknown;
-}
+export type { WebAnalyticsTracker };
 
-export const webAnalyticsTracker = pluginOrFake<WebAnalyticsTracker>('UniversalAnalytics', 'tracker', () => recording('tracker', {
-  startTrackerWithId: (_id: string) => undefined,
-  debugMode: () => undefined,
-  setUserId: (_id: string) => undefined,
-  trackEvent: (_category: string, _action: string, _label?: string, _value?: number) => undefined,
-}));
+
+export const webAnalyticsTracker = (): WebAnalyticsTracker | undefined => facility('tracker');

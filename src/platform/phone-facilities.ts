@@ -1,0 +1,97 @@
+// The installed app's facilities: Capacitor's plugins, and the plugins reached through the native
+// bridge's registry by name (they have no package of their own here). A plugin the native side did
+// not register makes its facility missing. The plugins the first screen does not wait for load at
+// the first use of any of them.
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import type { FacilityMakers } from './facilities';
+
+/** The native bridge's registry of plugins, when it exposes one. */
+function registry(): Record<string, unknown> | undefined {
+  return (Capacitor as unknown as { Plugins?: Record<string, unknown> }).Plugins;
+}
+
+function registered<T>(name: string): T {
+  const plugin = registry()?.[name];
+  if (plugin === undefined || plugin === null) throw new Error(`no plugin ${name}`);
+  return plugin as T;
+}
+
+const later = () => import('./phone-later-plugins');
+
+/** Throws when the native side lacks the plugin, so that the facility counts as missing. */
+function requirePlugin(name: string): void {
+  if (!Capacitor.isPluginAvailable(name)) throw new Error(`no plugin ${name}`);
+}
+
+export const phoneFacilities = (): FacilityMakers => ({
+  platform: () => Capacitor.getPlatform() as 'ios' | 'android',
+  lifecycle: () => {
+    requirePlugin('App');
+    return {
+      phoneLife: true,
+      listen(pause, resume) {
+        later().then(({ App }) => {
+          App.addListener('pause', pause);
+          App.addListener('resume', resume);
+        }).catch((error: unknown) => console.error(error));
+      },
+    };
+  },
+  installedVersion: () => {
+    requirePlugin('App');
+    return async () => (await (await later()).App.getInfo()).version;
+  },
+  push: () => {
+    requirePlugin('PushNotifications');
+    return later().then(({ phonePush }) => phonePush());
+  },
+  badge: () => {
+    requirePlugin('Badge');
+    return { set: async (count) => (await later()).Badge.set({ count }) };
+  },
+  geolocation: () => {
+    requirePlugin('Geolocation');
+    return { getCurrentPosition: (query) => Geolocation.getCurrentPosition(query) };
+  },
+  appLauncher: () => {
+    requirePlugin('AppLauncher');
+    return {
+      async openUrl(url) {
+        await (await later()).AppLauncher.openUrl({ url });
+      },
+    };
+  },
+  externalPages: () => {
+    requirePlugin('Browser');
+    return { open: async (url) => (await later()).Browser.open({ url, windowName: '_blank', presentationStyle: 'fullscreen' }) };
+  },
+  chrome: () => {
+    requirePlugin('SplashScreen');
+    requirePlugin('StatusBar');
+    return {
+      hideSplashScreen: async () => (await later()).SplashScreen.hide(),
+      async useDefaultStatusBar() {
+        const { StatusBar, Style } = await later();
+        await StatusBar.setStyle({ style: Style.Default });
+      },
+    };
+  },
+  keyboard: () => {
+    requirePlugin('Keyboard');
+    return {
+      hide: async () => (await later()).Keyboard.hide(),
+      show: async () => (await later()).Keyboard.show(),
+      keepAccessoryBar: async () => (await later()).Keyboard.setAccessoryBarVisible({ isVisible: true }),
+    };
+  },
+  sound: () => ({ play: (name) => new Audio(`sounds/${name}`).play() }),
+  tracker: () => registered('UniversalAnalytics'),
+  crashReporter: () => registered('Crittercism'),
+  attribution: () => registered('BranchDeepLinks'),
+  conversion: () => registered('GappTrack'),
+  extensions: () => {
+    const plugins = registry();
+    return plugins ? Object.keys(plugins) : undefined;
+  },
+});
