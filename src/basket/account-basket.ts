@@ -5,10 +5,8 @@
 import { push, runTransaction, type DatabaseReference } from 'firebase/database';
 import { childOf, dataOf, FirebaseRef } from '@/orm';
 import { localStore } from '@/platform/local-store';
-import { Basket, isDeviceKeyOf, type BasketState } from './basket';
-import type { BasketModal } from './basket-modal';
+import { Basket, BASKET_ID_KEY, isDeviceKeyOf, type BasketState } from './basket';
 import { takeLinesChange } from './merge';
-import { BASKET_ID_KEY } from './set-up';
 
 /**
  * The account the device's basket was last linked to. A basket kept through a sign-out is still
@@ -17,9 +15,14 @@ import { BASKET_ID_KEY } from './set-up';
  */
 export const BASKET_ACCOUNT_KEY = 'basketAccount';
 
+/** What shows the basket: told to follow the account's basket from now on. */
+export interface BasketFollower {
+  follow(basket: Basket): Promise<void>;
+}
+
 export interface BasketHolder {
   basket?: Basket;
-  basketModal?: BasketModal;
+  basketModal?: BasketFollower;
 }
 
 // The key rules of the database: what may name a basket under baskets/.

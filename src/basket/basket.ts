@@ -33,6 +33,9 @@ export interface BasketState {
   items?: Record<string, BasketLineRecord>;
 }
 
+/** The local store key naming this installation's basket. */
+export const BASKET_ID_KEY = 'basketId';
+
 const copyKey = (basketId: string) => `basket:copy:${basketId}`;
 
 /** Whether a local store key holds part of the basket `basketId` (its copy, its pending changes). */

@@ -1,11 +1,11 @@
 // The root controller's basket: this installation's basket record, found through the local store
 // key "basketId" and written back, and the one basket controller over it.
 import { localStore } from '@/platform/local-store';
-import { Basket } from './basket';
+import { Basket, BASKET_ID_KEY } from './basket';
 import { BasketModal, type BasketDeps } from './basket-modal';
 import type { OrderHandler } from './basket-modal';
 
-export const BASKET_ID_KEY = 'basketId';
+export { BASKET_ID_KEY };
 
 export interface BasketSetUp {
   basket: Basket;

@@ -6,7 +6,8 @@ import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { buildFixture } from '../../local/demo/fixtures';
 import { AuthService } from '../../src/auth/auth';
 import { firebaseAuth } from '../../src/auth/firebase-auth';
-import { BASKET_ACCOUNT_KEY, followAccountBasket, type BasketHolder } from '../../src/basket/account-basket';
+import { BASKET_ACCOUNT_KEY, followAccountBasket } from '../../src/basket/account-basket';
+import type { BasketModal } from '../../src/basket/basket-modal';
 import { Basket } from '../../src/basket/basket';
 import { BASKET_ID_KEY } from '../../src/basket/set-up';
 import { signOut as signOutOfApp } from '../../src/app/sign-in-listener';
@@ -62,7 +63,13 @@ function seedBasket(storeId: string, lines: Lines, uid?: string): string {
 }
 
 /** This device: its basket record under "basketId" and the controller over it, bound to `storeId`'s store. */
-async function device(basketId: string, storeId = STORE): Promise<BasketHolder & { basket: Basket }> {
+/** A device's basket record and the basket controller over it. */
+interface Device {
+  basket: Basket;
+  basketModal: BasketModal;
+}
+
+async function device(basketId: string, storeId = STORE): Promise<Device> {
   storage.setItem(BASKET_ID_KEY, basketId);
   const basket = Basket.get(basketId);
   const { basketModal } = recordingController(basket);
@@ -70,7 +77,7 @@ async function device(basketId: string, storeId = STORE): Promise<BasketHolder &
   return { basket, basketModal };
 }
 
-const shownLines = (holder: BasketHolder) => Object.fromEntries(holder.basketModal!.basket.items.map((line) => [line.$id, line.quantity]));
+const shownLines = (holder: Device) => Object.fromEntries(holder.basketModal.basket.items.map((line) => [line.$id, line.quantity]));
 
 describe('signing in on a device with a basket', () => {
   test('an account without a basket takes the device\'s, which stays as it is', async () => {
