@@ -4,7 +4,7 @@
 // seeded as the operator, so that no attempt depends on another's outcome.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { setLogLevel } from 'firebase/app';
-import { connectDatabaseEmulator, get, ref, remove, serverTimestamp, set, update, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, get, orderByChild, query, ref, remove, serverTimestamp, set, startAt, update, type Database } from 'firebase/database';
 import { projectRules } from '../../local/database/server';
 import { EmulatorFixture, freshNamespace, RawConnection, unsignedToken, until, type RawMessage } from './support';
 
@@ -74,6 +74,8 @@ const ORDER_CASES: [string, Record<string, unknown>, boolean][] = [
   ['1,001 characters of remarks', { ...newOrder, observations: 'x'.repeat(1001) }, false],
   ['an address line of 201 characters', { ...newOrder, addressLine2: 'b'.repeat(201) }, false],
   ['a 1,001st line', { ...newOrder, items: { 0: line, 1000: line } }, false],
+  ['its own number', { ...pickUp, number: 1 }, false],
+  ['a history of its own', { ...pickUp, history: { REQUESTED: TIMESTAMP } }, false],
 ];
 
 /** Basket records as anyone holding the key writes them: accepted for all or refused for all. */
@@ -404,4 +406,149 @@ test('a basket write of 2,000 made-up lines is refused whole, and another client
   expect((await attack).status).toBe(401);
   expect((await read).val()).toEqual({ si1: { quantity: 2 } });
   expect(fixture.emulator.getValue(namespace, 'baskets/-Kbasket/items')).toEqual({ si1: { quantity: 2 } });
+});
+
+// The store's staff: each granted stores by the operator (staff/{uid}/stores/{storeId}), reading
+// their stores' orders and index and moving an order along the status table, each move stamped.
+// Every row works on an order of its own, so that no attempt depends on another's outcome.
+const STAFF = 'carla-uid';
+const OTHER_STAFF = 'dario-uid';
+type StaffWho = 'staff' | 'staff of another store' | 'shopper as staff' | 'signed out';
+const STAFF_WHO: StaffWho[] = ['staff', 'staff of another store', 'shopper as staff', 'signed out'];
+const STAFF_UID: Record<StaffWho, string | null> = { staff: STAFF, 'staff of another store': OTHER_STAFF, 'shopper as staff': OWNER, 'signed out': null };
+/** Allowed for the store's staff, another store's staff, the order's shopper, a signed-out client. */
+type StaffOutcomes = [boolean, boolean, boolean, boolean];
+const STAFF_ONLY: StaffOutcomes = [true, false, false, false];
+const NOBODY: StaffOutcomes = [false, false, false, false];
+
+const STATUSES = ['REQUESTED', 'PROCESSING', 'READY', 'DELIVERED', 'CANCELED'] as const;
+type Status = (typeof STATUSES)[number];
+const staffOrder = (status?: Status) => ({
+  ...placedOrder,
+  ...(status ? { status, history: { [status]: 1 } } : { status: undefined }),
+  number: 7,
+});
+const move = (status: string, extra: Record<string, unknown> = {}) => ({ status, [`history/${status}`]: TIMESTAMP, ...extra });
+
+interface StaffRow {
+  what: string;
+  /** The row's own order, when it works on one: its key and status. */
+  order?: { key: string; status?: Status };
+  attempt: Attempt | { path: string; query: true };
+  allowed: StaffOutcomes;
+}
+
+/** The moves the staff may make, as the store's day runs. */
+const LEGAL: [Status, Status][] = [
+  ['REQUESTED', 'PROCESSING'], ['PROCESSING', 'READY'], ['READY', 'DELIVERED'],
+  ['REQUESTED', 'CANCELED'], ['PROCESSING', 'CANCELED'], ['READY', 'CANCELED'],
+];
+const isLegal = (from: Status | undefined, to: Status) => LEGAL.some(([a, b]) => a === from && b === to);
+
+const STAFF_ROWS: StaffRow[] = [
+  { what: "reads an order of the store", order: { key: '-Kread', status: 'REQUESTED' }, attempt: { path: 'orders/-Kread', read: true }, allowed: [true, false, true, false] },
+  { what: "reads the store's order index", attempt: { path: 'queries/stores/s1/orders', read: true }, allowed: STAFF_ONLY },
+  { what: "queries the store's order index by creation time", attempt: { path: 'queries/stores/s1/orders', query: true }, allowed: STAFF_ONLY },
+  { what: "reads another store's order index", attempt: { path: 'queries/stores/s3/orders', read: true }, allowed: [false, true, false, false] },
+  { what: "reads the store's order counter", attempt: { path: 'queries/stores/s1/lastNumber', read: true }, allowed: NOBODY },
+  { what: 'reads their own stores', attempt: { path: `staff/${STAFF}`, read: true }, allowed: STAFF_ONLY },
+  { what: "reads a shopper's profile", attempt: { path: `users/${OWNER}`, read: true }, allowed: [false, false, true, false] },
+  { what: 'reads every order', attempt: { path: 'orders', read: true }, allowed: NOBODY },
+  ...[undefined, ...STATUSES].flatMap((from) => STATUSES.map((to, i): StaffRow => {
+    const key = `-Kmove-${from ?? 'none'}-${i}`;
+    return { what: `moves an order from ${from ?? 'no status'} to ${to}`, order: { key, status: from }, attempt: { path: `orders/${key}`, update: move(to) }, allowed: isLegal(from, to) ? STAFF_ONLY : NOBODY };
+  })),
+  { what: 'cancels with its reason in the notes', order: { key: '-Kcancel', status: 'PROCESSING' }, attempt: { path: 'orders/-Kcancel', update: move('CANCELED', { notes: 'No tenemos el producto' }) }, allowed: STAFF_ONLY },
+  { what: 'sets a status without its history entry', order: { key: '-Kbare', status: 'REQUESTED' }, attempt: { path: 'orders/-Kbare', update: { status: 'PROCESSING' } }, allowed: NOBODY },
+  { what: 'writes a history entry without its status', order: { key: '-Kentry', status: 'REQUESTED' }, attempt: { path: 'orders/-Kentry', update: { 'history/PROCESSING': TIMESTAMP } }, allowed: NOBODY },
+  { what: 'stamps a move with a forged time', order: { key: '-Kforged', status: 'REQUESTED' }, attempt: { path: 'orders/-Kforged', update: { status: 'PROCESSING', 'history/PROCESSING': 12345 } }, allowed: NOBODY },
+  { what: 'stamps a move under another status', order: { key: '-Kelse', status: 'REQUESTED' }, attempt: { path: 'orders/-Kelse', update: { status: 'PROCESSING', 'history/READY': TIMESTAMP } }, allowed: NOBODY },
+  { what: 'adds an entry of a status the order never had to a legal move', order: { key: '-Kextra', status: 'REQUESTED' }, attempt: { path: 'orders/-Kextra', update: move('PROCESSING', { 'history/READY': TIMESTAMP }) }, allowed: NOBODY },
+  { what: 'changes an existing history entry along with a legal move', order: { key: '-Krestamp', status: 'REQUESTED' }, attempt: { path: 'orders/-Krestamp', update: move('PROCESSING', { 'history/REQUESTED': TIMESTAMP }) }, allowed: NOBODY },
+  { what: 'deletes a history entry', order: { key: '-Kunstamp', status: 'REQUESTED' }, attempt: { path: 'orders/-Kunstamp/history/REQUESTED', remove: true }, allowed: NOBODY },
+  { what: 'replaces the history whole', order: { key: '-Krewrite', status: 'REQUESTED' }, attempt: { path: 'orders/-Krewrite/history', set: { REQUESTED: TIMESTAMP } }, allowed: NOBODY },
+  { what: 'writes notes of 1,000 characters', order: { key: '-Knotes', status: 'READY' }, attempt: { path: 'orders/-Knotes', update: { notes: 'n'.repeat(1000) } }, allowed: STAFF_ONLY },
+  { what: 'writes notes of 1,001 characters', order: { key: '-Klong', status: 'READY' }, attempt: { path: 'orders/-Klong', update: { notes: 'n'.repeat(1001) } }, allowed: NOBODY },
+  { what: 'writes notes that are no text', order: { key: '-Knumber-notes', status: 'READY' }, attempt: { path: 'orders/-Knumber-notes', update: { notes: 5 } }, allowed: NOBODY },
+  { what: "changes the order's number", order: { key: '-Knumber', status: 'REQUESTED' }, attempt: { path: 'orders/-Knumber', update: { number: 1 } }, allowed: NOBODY },
+  { what: "changes what the shopper ordered", order: { key: '-Klines', status: 'REQUESTED' }, attempt: { path: 'orders/-Klines', update: { 'items/0/quantity': 1 } }, allowed: NOBODY },
+  { what: "writes the shopper's arrival", order: { key: '-Karrival', status: 'READY' }, attempt: { path: 'orders/-Karrival', update: { clientArrived: TIMESTAMP } }, allowed: [false, false, true, false] },
+  { what: 'deletes an order', order: { key: '-Kdelete', status: 'DELIVERED' }, attempt: { path: 'orders/-Kdelete', remove: true }, allowed: NOBODY },
+  { what: "writes the store's order index", attempt: { path: 'queries/stores/s1/orders/-Kfake', set: { createdAt: 1, number: 1, customer: {} } }, allowed: NOBODY },
+  { what: 'grants themselves another store', attempt: { path: `staff/${STAFF}/stores/s3`, set: true }, allowed: NOBODY },
+];
+
+function staffNamespace(): string {
+  const namespace = freshNamespace('staff');
+  for (const [path, value] of Object.entries(CATALOG)) fixture.emulator.setValue(namespace, path, value);
+  fixture.emulator.setValue(namespace, `staff/${STAFF}/stores`, { s1: true });
+  fixture.emulator.setValue(namespace, `staff/${OTHER_STAFF}/stores`, { s3: true });
+  fixture.emulator.setValue(namespace, `users/${OWNER}`, { name: 'Ana', phone: '300' });
+  fixture.emulator.setValue(namespace, 'queries/stores/s1', { lastNumber: 7, orders: { '-Kread': { createdAt: 1, number: 7, customer: { name: 'Ana' } } } });
+  fixture.emulator.setValue(namespace, 'queries/stores/s3/orders/-Kother', { createdAt: 1, number: 1, customer: {} });
+  for (const { order } of STAFF_ROWS) if (order) fixture.emulator.setValue(namespace, `orders/${order.key}`, staffOrder(order.status));
+  return namespace;
+}
+
+async function staffAttempt(namespace: string, who: StaffWho, transport: 'sdk' | 'rest', attempt: StaffRow['attempt'], database: Database | null): Promise<boolean> {
+  if (!('query' in attempt)) return database ? overSdk(database, attempt) : overRestAs(namespace, STAFF_UID[who], attempt);
+  if (database) {
+    try {
+      await get(query(ref(database, attempt.path), orderByChild('createdAt'), startAt(0)));
+      return true;
+    } catch (error) {
+      expect(String(error)).toMatch(/permission.denied/i);
+      return false;
+    }
+  }
+  const uid = STAFF_UID[who];
+  const auth = uid ? `&auth=${unsignedToken({ user_id: uid, sub: uid, iat: 1 })}` : '';
+  const response = await fetch(fixture.rest(namespace, attempt.path, `orderBy=%22createdAt%22&startAt=0${auth}`));
+  expect([200, 401]).toContain(response.status);
+  return response.ok;
+}
+
+function overRestAs(namespace: string, uid: string | null, attempt: Attempt): Promise<boolean> {
+  const who = (Object.keys(UID) as Who[]).find((name) => UID[name] === uid);
+  if (who) return overRest(namespace, who, attempt);
+  return (async () => {
+    const auth = `auth=${unsignedToken({ user_id: uid, sub: uid, iat: 1 })}`;
+    const [method, body] = 'read' in attempt ? ['GET'] : 'set' in attempt ? ['PUT', attempt.set] : 'update' in attempt ? ['PATCH', attempt.update] : ['DELETE'];
+    const response = await fetch(fixture.rest(namespace, attempt.path, auth), { method, body: body === undefined ? undefined : JSON.stringify(body) });
+    if (response.status === 401) expect(await response.json()).toEqual({ error: 'Permission denied' });
+    else expect(response.status).toBe(200);
+    return response.ok;
+  })();
+}
+
+describe.each(['sdk', 'rest'] as const)("the staff's rules over %s", (transport) => {
+  test.each(STAFF_WHO)('as %s', async (who) => {
+    const namespace = staffNamespace();
+    const uid = STAFF_UID[who];
+    const database = transport === 'sdk' ? fixture.database(namespace, 'ws') : null;
+    if (database && uid) connectDatabaseEmulator(database, '127.0.0.1', fixture.port, { mockUserToken: { user_id: uid, sub: uid } });
+    const seen: string[] = [];
+    for (const row of STAFF_ROWS) seen.push(`${row.what}: ${(await staffAttempt(namespace, who, transport, row.attempt, database)) ? 'allowed' : 'refused'}`);
+    const column = STAFF_WHO.indexOf(who);
+    expect(seen).toEqual(STAFF_ROWS.map((row) => `${row.what}: ${row.allowed[column] ? 'allowed' : 'refused'}`));
+  });
+});
+
+test("two staff moving one order at once: the second is judged against the first's result", async () => {
+  const namespace = staffNamespace();
+  const [first, second] = [fixture.database(namespace, 'ws'), fixture.database(namespace, 'ws')];
+  for (const database of [first, second]) connectDatabaseEmulator(database, '127.0.0.1', fixture.port, { mockUserToken: { user_id: STAFF, sub: STAFF } });
+  // Both accept the same new order: one lands, the other would move PROCESSING to PROCESSING.
+  const accepted = await Promise.allSettled([update(ref(first, 'orders/-Kread'), move('PROCESSING')), update(ref(second, 'orders/-Kread'), move('PROCESSING'))]);
+  expect(accepted.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+  const stamped = fixture.emulator.getValue(namespace, 'orders/-Kread/history/PROCESSING');
+  expect(typeof stamped).toBe('number');
+  // One cancels while the other marks it ready: the first to land decides, the later is a legal
+  // move from it or refused; the history keeps every landed move's stamp unchanged.
+  const raced = await Promise.allSettled([update(ref(first, 'orders/-Kread'), move('READY')), update(ref(second, 'orders/-Kread'), move('CANCELED'))]);
+  const status = fixture.emulator.getValue(namespace, 'orders/-Kread/status');
+  const history = fixture.emulator.getValue(namespace, 'orders/-Kread/history') as Record<string, number>;
+  expect(history.PROCESSING).toBe(stamped);
+  expect(Object.keys(history).sort()).toEqual(['PROCESSING', 'REQUESTED', ...raced.flatMap((outcome, i) => (outcome.status === 'fulfilled' ? [['READY', 'CANCELED'][i]] : []))].sort());
+  expect(status).toBe('CANCELED');
 });
