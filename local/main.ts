@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
-import { DEFAULT_PORTS, startPlatform } from './platform';
+import { allowedOrigins, DEFAULT_PORTS, startPlatform } from './platform';
 import { acquireRunLock } from './run-lock';
 import { ENV_OVERRIDE_PREFIX } from '../config/table';
 
@@ -33,13 +33,13 @@ const platform = await startPlatform({
   root,
   workDir,
   ports,
+  allowedOrigins: allowedOrigins({ app: ports.app, board: portSetting('BOARD_PORT', DEFAULT_PORTS.board) }, process.env.CORS_ORIGINS),
   demo: { namespace: 'demo', file: join(workDir, 'demo-database.json'), accountsDir: join(workDir, 'demo-accounts') },
 });
 const config = platform.appConfig('demo');
 console.log(`Database emulator  ${config.FIREBASE_URI}`);
 console.log(`Auth emulator      ${config.AUTH_EMULATOR_URL}`);
 console.log(`Services           ${platform.services.url} (stock search, images, e-mail check, analytics)`);
-console.log(`Store console      ${platform.consoleUrl('demo')}`);
 
 let closeApp = async () => {};
 if (withApp) {

@@ -6,16 +6,31 @@ import { startAuthEmulator, type AuthEmulator } from './auth/emulator';
 import { startServicesServer, type ServicesServer } from './services/server';
 import { AnalyticsCollector } from './services/collector';
 import { createMailValidation } from './services/mail-validation';
-import { PushInstallations, orderNotification } from './services/push-installations';
+import { PushInstallations } from './services/push-installations';
 import { DeviceFakeCalls } from './services/device-fakes';
 import { readPlatformSettings } from './settings';
+import type { PushService } from '../functions/src/ready-push';
 import { createStockSearch } from './services/search';
 import { createImageHost } from './services/images';
 import { loadDemoCatalog } from './demo/catalog';
 import { StoreSide } from './store/store-side';
-import { createStoreConsole } from './store/console';
+import type { OriginPolicy } from './services/http';
 
-export const DEFAULT_PORTS = { services: 5080, database: 5090, auth: 5099, app: 5173 } as const;
+export const DEFAULT_PORTS = { services: 5080, database: 5090, auth: 5099, app: 5173, board: 5174 } as const;
+
+/**
+ * The origins the demo's services answer from a browser: the app's and the board's development
+ * servers on loopback, by address and by name, and any listed in `extra` (comma-separated).
+ */
+export function allowedOrigins(ports: { app: number; board: number }, extra = ''): string[] {
+  const own = [ports.app, ports.board].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  return [...own, ...extra.split(',').map((origin) => origin.trim()).filter(Boolean)];
+}
+
+/** Whether `origin` is a page served from loopback, on any port: the test suites' own servers, which take free ports. */
+export function isLoopbackOrigin(origin: string): boolean {
+  return /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+}
 
 export interface PlatformOptions {
   root: string;
@@ -27,6 +42,8 @@ export interface PlatformOptions {
    * emulator's accounts kept in a folder (when named). Without them the data goes with the stop.
    */
   demo?: { namespace: string; file: string; accountsDir?: string };
+  /** The origins of the pages that may call the services from a browser (the app's, the board's); none when absent. */
+  allowedOrigins?: OriginPolicy;
   quiet?: boolean;
 }
 
@@ -37,10 +54,8 @@ export interface Platform {
   readonly collector: AnalyticsCollector;
   readonly pushInstallations: PushInstallations;
   readonly deviceFakes: DeviceFakeCalls;
-  /** The store's side: the order indexer, the console's and the tests' operator connection. */
+  /** The store's side: the order indexer and the READY push on the emulator's writes, and the tests' operator connection. */
   readonly storeSide: StoreSide;
-  /** The store console's page for a namespace. */
-  consoleUrl(namespace: string): string;
   /** The configuration entries that point the app at this platform, with its data in `namespace`. */
   appConfig(namespace: string): Partial<AppConfig & AppSettings>;
   stop(): Promise<void>;
@@ -75,14 +90,23 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
   };
   try {
     let storeSide: StoreSide | undefined;
+    let pushServiceOf: ((namespace: string) => PushService) | undefined;
+    const logFailure = (what: string) => (error: unknown) => console.error(what, error);
     const database = await startDatabaseEmulator({
       port: ports.database ?? 0,
       persistence: options.demo,
-      // The order indexer runs on every order created, as the hosted database's trigger runs it.
+      // The store's side's functions run on the emulator's writes, as the hosted database's triggers run them.
       onChildCreated: [{
         path: 'orders',
-        created: (namespace, orderId, order) => {
-          storeSide?.indexOrder(namespace, orderId, order).catch((error: unknown) => console.error(`Order ${orderId} not indexed:`, error));
+        created: (namespace, orderId) => {
+          storeSide?.indexOrder(namespace, orderId).catch(logFailure(`Order ${orderId} not indexed:`));
+        },
+      }],
+      onValueWritten: [{
+        path: 'orders/{orderId}/status',
+        written: (namespace, { orderId }, before, after) => {
+          if (!pushServiceOf) return;
+          storeSide?.pushWhenReady(namespace, orderId, before, after, pushServiceOf(namespace)).catch(logFailure(`Order ${orderId}: the READY push failed:`));
         },
       }],
     });
@@ -103,9 +127,10 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       createStockSearch({ readValue: (ns, path) => database.getValue(ns, path) }),
       createImageHost(),
       createMailValidation(),
-      createStoreConsole(() => side, (namespace, order) => pushInstallations.push(namespace, { where: { ownerId: order.userId } }, orderNotification(order))),
-    ], { port: ports.services ?? 0 });
+    ], { port: ports.services ?? 0, allowOrigin: options.allowedOrigins ?? [] });
     started.push(services);
+    // The push-installation stand-in of each namespace, with the operator's master key.
+    pushServiceOf = (namespace) => ({ url: `${services.url}/parse/${namespace}`, appId: settings.push.appId, masterKey: settings.push.masterKey });
 
     const auth = await startAuthEmulator({
       root: options.root,
@@ -124,7 +149,6 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       pushInstallations,
       deviceFakes,
       storeSide: side,
-      consoleUrl: (namespace) => `${services.url}/store/?ns=${encodeURIComponent(namespace)}`,
       appConfig: (namespace) => appConfigFor({ databasePort: database.port, servicesUrl: services.url, authUrl: auth.url }, namespace),
       stop,
     };

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startPlatform, type Platform } from '../../local/platform';
+import { isLoopbackOrigin, startPlatform, type Platform } from '../../local/platform';
 import { serveBuiltApp } from '../../local/app/static';
 import { ENV_OVERRIDE_PREFIX } from '../../config/table';
 import { seenTutorialEntries } from '../../src/tutorials/versions';
@@ -55,6 +55,8 @@ export async function startBuiltApp(name: string, { demo, mode = 'development' }
     root,
     workDir: join(work, 'platform'),
     demo: demo ? { namespace, file: join(work, 'demo-database.json') } : undefined,
+    // The built app is served from a free port, known only once the platform is up.
+    allowedOrigins: isLoopbackOrigin,
   });
   const dist = join(work, 'dist');
   try {

@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
-import { startPlatform, type PlatformAddresses } from '../../local/platform';
+import { isLoopbackOrigin, startPlatform, type PlatformAddresses } from '../../local/platform';
 import { serveBuiltApp } from '../../local/app/static';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -18,7 +18,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const platform = await startPlatform({ root, workDir: join(root, '.platform', 'test', 'e2e') });
+  // The suites serve the built app and the development server from free ports.
+  const platform = await startPlatform({ root, workDir: join(root, '.platform', 'test', 'e2e'), allowedOrigins: isLoopbackOrigin });
   const app = await serveBuiltApp(join(root, 'dist-e2e'));
   project.provide('e2e', {
     appUrl: app.url,

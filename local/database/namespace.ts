@@ -14,6 +14,20 @@ interface CreationWatch {
   created: ChildCreated;
 }
 
+/**
+ * Told of a watched location whose value a write changed, once the write is applied: the keys its
+ * wildcards stood for, and the value before and after (null when absent).
+ */
+export type ValueWritten = (params: Record<string, string>, before: unknown, after: unknown) => void;
+
+interface ValueWatch {
+  /** Path segments; one written "{name}" matches any key and names it in the params. */
+  pattern: string[];
+  written: ValueWritten;
+}
+
+const WILDCARD_SEGMENT = /^\{([A-Za-z_][A-Za-z0-9_]*)\}$/;
+
 /** Decides writes before they apply (server values already resolved at `now`); throws to refuse them all. */
 export type WriteCheck = (writes: readonly PendingWrite[], now: number) => void;
 
@@ -61,6 +75,7 @@ export class Namespace {
   private readonly listeners = new Set<Listener>();
   private log: WriteLog | null = null;
   private readonly creationWatches: CreationWatch[] = [];
+  private readonly valueWatches: ValueWatch[] = [];
 
   constructor(
     readonly name: string,
@@ -105,6 +120,15 @@ export class Namespace {
     this.creationWatches.push({ path, created });
   }
 
+  /**
+   * Calls `written` for every location matching `pattern` ("orders/{orderId}/status") whose value a
+   * write changes (what a database trigger on writes of that location sees), after the write has
+   * reached every listener.
+   */
+  watchWrittenValues(pattern: string, written: ValueWritten): void {
+    this.valueWatches.push({ pattern: pattern.split('/').filter(Boolean), written });
+  }
+
   /** Registers a listener and sends it the current data (the SDK expects data before the "ok"). */
   listen(listener: Listener): void {
     this.listeners.add(listener);
@@ -131,9 +155,11 @@ export class Namespace {
     const [{ value }] = this.pending(path, { kind: 'set', data: input }, now);
     check?.([{ target: path, value }], now);
     const creations = this.creationsAhead([path]);
+    const changes = this.changesAhead([path]);
     this.tree.set(path, value);
     this.afterWrite({ kind: 'set', path, value }, [path], null);
     creations();
+    changes();
     return value;
   }
 
@@ -146,6 +172,7 @@ export class Namespace {
     check?.(writes, now);
     const targets = writes.map((write) => write.target);
     const creations = this.creationsAhead(targets);
+    const changes = this.changesAhead(targets);
     const relatives = Object.keys(children);
     writes.forEach(({ target, value }, index) => {
       this.tree.set(target, value);
@@ -153,6 +180,7 @@ export class Namespace {
     });
     this.afterWrite({ kind: 'update', path, children: applied }, targets, applied);
     creations();
+    changes();
     return applied;
   }
 
@@ -175,6 +203,51 @@ export class Namespace {
           watch.created(key, exportValue(this.tree.get([...watch.path, key])));
         } catch (error) {
           console.error(`database emulator: a creation watch on ${pathToString(watch.path)} failed: ${(error as Error).message}`);
+        }
+      }
+    });
+  }
+
+  /** The locations matching `pattern` that a write to `target` may change, with their params. */
+  private matching(pattern: string[], target: Path): { path: Path; params: Record<string, string> }[] {
+    let found: { path: Path; params: Record<string, string> }[] = [{ path: [], params: {} }];
+    pattern.forEach((segment, depth) => {
+      const wildcard = WILDCARD_SEGMENT.exec(segment)?.[1];
+      found = found.flatMap(({ path, params }) => {
+        if (depth < target.length) {
+          if (!wildcard && segment !== target[depth]) return [];
+          return [{ path: [...path, target[depth]], params: wildcard ? { ...params, [wildcard]: target[depth] } : params }];
+        }
+        if (!wildcard) return [{ path: [...path, segment], params }];
+        const value = this.tree.get(path);
+        return value !== null && isMap(value) ? Object.keys(value).map((key) => ({ path: [...path, key], params: { ...params, [wildcard]: key } })) : [];
+      });
+    });
+    return found;
+  }
+
+  /**
+   * Notes, before a write to `targets`, the values of the watched locations it may change; the
+   * function returned reports those whose value the write has changed.
+   */
+  private changesAhead(targets: Path[]): () => void {
+    if (this.valueWatches.length === 0) return () => undefined;
+    const ahead = this.valueWatches.map((watch) => {
+      const locations = new Map<string, { path: Path; params: Record<string, string> }>();
+      for (const target of targets) for (const location of this.matching(watch.pattern, target)) locations.set(pathToString(location.path), location);
+      return { watch, locations, before: new Map([...locations].map(([key, { path }]) => [key, this.tree.get(path)])) };
+    });
+    return () => ahead.forEach(({ watch, locations, before }) => {
+      // A location the write has just created under a wildcard was not there to be noted before.
+      for (const target of targets) for (const location of this.matching(watch.pattern, target)) locations.set(pathToString(location.path), location);
+      for (const [key, { path, params }] of locations) {
+        const old = before.get(key) ?? null;
+        const now = this.tree.get(path);
+        if (hashValue(old) === hashValue(now)) continue;
+        try {
+          watch.written(params, exportValue(old), exportValue(now));
+        } catch (error) {
+          console.error(`database emulator: a write watch on ${watch.pattern.join('/')} failed: ${(error as Error).message}`);
         }
       }
     });

@@ -29,6 +29,11 @@ export interface DatabaseEmulatorOptions {
   rules?: RuleSet;
   /** Told of every child created below `path` in any namespace (database triggers run on it). */
   onChildCreated?: { path: string; created(namespace: string, key: string, value: unknown): void }[];
+  /**
+   * Told of every change of a location matching `path` ("orders/{orderId}/status") in any
+   * namespace, with the keys its wildcards stood for (database triggers on writes run on it).
+   */
+  onValueWritten?: { path: string; written(namespace: string, params: Record<string, string>, before: unknown, after: unknown): void }[];
 }
 
 export interface DatabaseEmulator {
@@ -56,6 +61,9 @@ export async function startDatabaseEmulator(options: DatabaseEmulatorOptions = {
   const namespaces = new NamespaceRegistry((namespace) => {
     for (const { path, created } of options.onChildCreated ?? []) {
       namespace.watchCreatedChildren(parsePath(path), (key, value) => created(namespace.name, key, value));
+    }
+    for (const { path, written } of options.onValueWritten ?? []) {
+      namespace.watchWrittenValues(path, (params, before, after) => written(namespace.name, params, before, after));
     }
   });
   let store: NamespaceStore | null = null;

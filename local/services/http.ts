@@ -4,9 +4,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 /** Takes a request it knows and answers it (true), or leaves it to the next handler (false). */
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
+/** The origins allowed to call the services from a browser: a list, or a test of an origin. */
+export type OriginPolicy = readonly string[] | ((origin: string) => boolean);
+
+export function isAllowedOrigin(policy: OriginPolicy, origin: string): boolean {
+  return typeof policy === 'function' ? policy(origin) : policy.includes(origin);
+}
+
 /**
- * The app is served from another origin than the stand-ins, so every answer allows any origin. A
- * request sent with credentials (the analytics client's) needs its own origin named back.
+ * The app is served from another origin than the stand-ins (the services server lets only the
+ * allowed ones through), so an answer names the request's origin back, as a request sent with
+ * credentials (the analytics client's) needs, or allows any when the request names none.
  */
 export function allowCors(res: ServerResponse): void {
   const origin = res.req?.headers.origin;
@@ -29,15 +37,15 @@ export function answerPreflight(req: IncomingMessage, res: ServerResponse): bool
   return true;
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}, { cors = true } = {}): void {
   const text = JSON.stringify(body);
-  allowCors(res);
+  if (cors) allowCors(res);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), ...headers });
   res.end(text);
 }
 
-export function sendError(res: ServerResponse, status: number, message: string): void {
-  sendJson(res, status, { error: message });
+export function sendError(res: ServerResponse, status: number, message: string, options: { cors?: boolean } = {}): void {
+  sendJson(res, status, { error: message }, {}, options);
 }
 
 /** Decodes one path segment; null when it is not valid percent-encoding. */

@@ -84,15 +84,6 @@ export function toDelivered(deviceType: string | undefined, data: Record<string,
   return { title: typeof title === 'string' ? title : undefined, body: typeof alert === 'string' ? alert : undefined, data };
 }
 
-/** What the store sends a shopper about an order: its state, and the order's screen to open. */
-export function orderNotification(order: { id: string; status?: unknown }): Record<string, unknown> {
-  return {
-    alert: order.status === 'READY' ? 'Tu pedido está listo' : 'Hay novedades en tu pedido',
-    setHash: `#/app/orders/${order.id}`,
-    pushId: `order-${order.id}-${Date.now().toString(36)}`,
-  };
-}
-
 export class PushInstallations {
   private readonly namespaces = new Map<string, Namespace>();
   /** Open event streams of fake devices, by namespace and token, and what waits for them. */

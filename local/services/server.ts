@@ -1,6 +1,6 @@
 // One HTTP server for the outside services' stand-ins; each handler takes the requests it knows.
 import { createServer, type Server } from 'node:http';
-import { allowCors, answerPreflight, sendError, type RouteHandler } from './http';
+import { allowCors, answerPreflight, isAllowedOrigin, sendError, type OriginPolicy, type RouteHandler } from './http';
 import { listen } from '../listen';
 
 export type ServiceHandler = RouteHandler;
@@ -11,8 +11,20 @@ export interface ServicesServer {
   close(): Promise<void>;
 }
 
-export async function startServicesServer(handlers: ServiceHandler[], { host = '127.0.0.1', port = 0 } = {}): Promise<ServicesServer> {
+export interface ServicesServerOptions {
+  host?: string;
+  port?: number;
+  /** The pages that may call the services from a browser; a request from any other origin is refused (403). None by default. */
+  allowOrigin?: OriginPolicy;
+}
+
+export async function startServicesServer(handlers: ServiceHandler[], { host = '127.0.0.1', port = 0, allowOrigin = [] }: ServicesServerOptions = {}): Promise<ServicesServer> {
   const server: Server = createServer(async (req, res) => {
+    // A browser names the page's origin on every cross-origin request: only the app's and the
+    // board's are answered, so that no other page can use what the services keep (the recorded
+    // events, the phones' notifications) or send them anything.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isAllowedOrigin(allowOrigin, origin)) return sendError(res, 403, `requests from ${origin} are not served`, { cors: false });
     if (answerPreflight(req, res)) return;
     allowCors(res);
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);

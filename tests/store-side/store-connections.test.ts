@@ -4,8 +4,6 @@ import { createConnection, createServer, type Server, type Socket } from 'node:n
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDatabaseEmulator, type DatabaseEmulator } from '../../local/database/server';
 import { StoreSide, StoreSideError } from '../../local/store/store-side';
-import { createStoreConsole } from '../../local/store/console';
-import { startServicesServer } from '../../local/services/server';
 import { until } from '../support/catalog-fixture';
 
 let database: DatabaseEmulator;
@@ -52,30 +50,24 @@ describe("the store side's connections", () => {
     await until(() => expect(open.size).toBe(0));
   });
 
-  it('holds the connection of a watch until it stops, and refuses a namespace beyond its bound while all are at work', async () => {
+  it('holds the connection of work until it settles, and refuses a namespace beyond its bound while all are at work', async () => {
     side = new StoreSide(proxyHost(), { open: 2, idleMs: 50 });
-    const seen: string[][] = [];
-    const stops = ['watch0', 'watch1'].map((namespace) => side.watchOrders(namespace, (orders) => seen.push(orders.map((order) => order.id)), () => {}));
-    // Well past the idle time: the watches still hold their connections.
+    const releases: (() => void)[] = [];
+    const held = ['work0', 'work1'].map((namespace) => side.use(namespace, (db) => new Promise<string[]>((resolve) => {
+      releases.push(() => void db.ref('orders').once('value').then((snapshot) => resolve(Object.keys(snapshot.val() ?? {}))));
+    })));
+    // Well past the idle time: the work still holds its connections.
     await new Promise((resolve) => setTimeout(resolve, 200));
-    database.setValue('watch1', 'orders/late', { storeId: 's1' });
-    await until(() => expect(seen).toContainEqual(['late']));
+    database.setValue('work1', 'orders/late', { storeId: 's1' });
 
-    const refused = await side.orders('watch2').catch((error: unknown) => error);
+    const refused = await side.orders('work2').catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(StoreSideError);
     expect(refused).toMatchObject({ status: 503 });
 
-    const consoleServer = await startServicesServer([createStoreConsole(() => side)]);
-    try {
-      const stream = await fetch(`${consoleServer.url}/store/api/watch2/events`);
-      expect(stream.status).toBe(503);
-      expect(await stream.json()).toEqual({ error: expect.stringMatching(/at work at once/) });
-    } finally {
-      await consoleServer.close();
-    }
-
-    stops[0]();
-    expect(await side.orders('watch2')).toEqual([]);
-    stops[1]();
+    releases[1]();
+    expect(await held[1]).toEqual(['late']);
+    expect(await side.orders('work2')).toEqual([]);
+    releases[0]();
+    expect(await held[0]).toEqual([]);
   });
 });
