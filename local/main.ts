@@ -23,7 +23,7 @@ const ports = {
   database: portSetting('DATABASE_PORT', DEFAULT_PORTS.database),
   auth: portSetting('AUTH_PORT', DEFAULT_PORTS.auth),
   app: portSetting('APP_PORT', DEFAULT_PORTS.app),
-  board: portSetting('BOARD_PORT', 5174),
+  board: portSetting('BOARD_PORT', DEFAULT_PORTS.board),
 };
 
 mkdirSync(workDir, { recursive: true });
@@ -33,7 +33,7 @@ const platform = await startPlatform({
   root,
   workDir,
   ports,
-  allowedOrigins: allowedOrigins({ app: ports.app, board: portSetting('BOARD_PORT', DEFAULT_PORTS.board) }, process.env.CORS_ORIGINS),
+  allowedOrigins: allowedOrigins({ app: ports.app, board: ports.board }, process.env.CORS_ORIGINS),
   demo: { namespace: 'demo', file: join(workDir, 'demo-database.json'), accountsDir: join(workDir, 'demo-accounts') },
 });
 const config = platform.appConfig('demo');
