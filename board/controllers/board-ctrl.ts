@@ -31,11 +31,25 @@ const DAY = 24 * 60 * 60 * 1000;
 
 export function createBoardCtrl(facilities: BoardFacilities) {
   const connection = databaseConnection();
-  const entries = shallowReactive(new Map<string, StoreOrderEntry>());
-  const records = shallowReactive(new Map<string, OrderRecord | null>());
-  const names = reactive({ version: 0 });
+  // What the listeners delivered, and the card made of it: a change remakes only its order's card,
+  // so that the other cards keep their identity and are not drawn again.
+  const entries = new Map<string, StoreOrderEntry>();
+  const records = new Map<string, OrderRecord | null>();
+  const cards = shallowReactive(new Map<string, BoardOrder>());
+  const nameOf = (productId: string) => productNames.nameOf(productId);
+  const remake = (orderId: string) => {
+    const entry = entries.get(orderId);
+    if (entry) cards.set(orderId, boardOrder(orderId, entry, records.get(orderId) ?? null, nameOf));
+  };
+  let renaming = false;
   const productNames = new ProductNames(() => {
-    names.version += 1;
+    // Names arrive one product at a time; the cards are remade once for those of one turn.
+    if (renaming) return;
+    renaming = true;
+    queueMicrotask(() => {
+      renaming = false;
+      for (const orderId of cards.keys()) remake(orderId);
+    });
   });
   let alerts = new AlertWatch();
   let stopOrders: (() => void) | null = null;
@@ -73,17 +87,12 @@ export function createBoardCtrl(facilities: BoardFacilities) {
     return state.stores.some((store) => store.id === state.storeId) ? 'board' : 'denied';
   });
 
-  const orders = computed<BoardOrder[]>(() => {
-    void names.version;
-    return [...entries.entries()]
-      .map(([id, entry]) => boardOrder(id, entry, records.get(id) ?? null, (productId) => productNames.nameOf(productId)))
-      .sort((a, b) => a.createdAt - b.createdAt);
-  });
+  const orders = computed<BoardOrder[]>(() => [...cards.values()].sort((a, b) => a.createdAt - b.createdAt));
   const lanes = computed(() => LANES.map((id) => ({ id, orders: orders.value.filter((order) => order.lane === id) })));
   const arrivals = computed(() => orders.value.filter((order) => order.arrivedAt !== null));
   const store = computed(() => state.stores?.find((candidate) => candidate.id === state.storeId) ?? null);
   const offline = computed(() => connection.reachedOnce && !connection.connected);
-  const orderById = (orderId: string) => orders.value.find((order) => order.id === orderId);
+  const orderById = (orderId: string) => cards.get(orderId);
 
   const raise = (alert: Alert | null) => {
     if (!alert) return;
@@ -99,6 +108,7 @@ export function createBoardCtrl(facilities: BoardFacilities) {
     stopOrders = null;
     entries.clear();
     records.clear();
+    cards.clear();
     alerts = new AlertWatch();
   }
 
@@ -109,17 +119,20 @@ export function createBoardCtrl(facilities: BoardFacilities) {
     stopOrders = followStoreOrders(state.storeId, state.since, {
       entry: (orderId, entry, late) => {
         entries.set(orderId, entry);
+        remake(orderId);
         raise(alerts.entry(orderId, late));
       },
       removed: (orderId) => {
         entries.delete(orderId);
         records.delete(orderId);
+        cards.delete(orderId);
         alerts.forget(orderId);
       },
       record: (orderId, record) => {
         records.set(orderId, record);
-        const entry = entries.get(orderId);
-        if (entry) raise(alerts.record(orderId, boardOrder(orderId, entry, record, () => '').arrivedAt));
+        remake(orderId);
+        const card = cards.get(orderId);
+        if (card) raise(alerts.record(orderId, card.arrivedAt));
       },
       loaded: () => {
         state.loadingOrders = false;
