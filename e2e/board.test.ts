@@ -146,6 +146,9 @@ describe('the order board', () => {
       expect(await lane(page, 'new').isVisible()).toBe(false);
       await page.screenshot({ path: 'e2e/screenshots/board-390.png', fullPage: true });
       await audit(page, 'board at 390');
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.screenshot({ path: 'e2e/screenshots/board-360.png', fullPage: true });
+      await audit(page, 'board at 360');
       await page.setViewportSize({ width: 1280, height: 800 });
 
       // Another store's address: no access, and nothing of it is shown.
@@ -165,7 +168,7 @@ describe('the order board', () => {
     seedOrders(tree, lines, [{ id: '-Orden0001', number: 1, minutesAgo: 30 }]);
     await database(ns, '', 'PUT', tree);
     const { email } = await createStaff(ns, [STORE]);
-    const board = await openBoard(browser(), boardUrl(), ns);
+    const board = await openBoard(browser(), boardUrl(), ns, { permissions: ['notifications'] });
     const { page } = board;
     try {
       await signInToBoard(page, email);
@@ -184,6 +187,7 @@ describe('the order board', () => {
       await expect.poll(() => board.tones()).toEqual([ORDER_TONE, ORDER_TONE]);
       await expect.poll(() => page.title()).toBe('(1) Tablero de pedidos');
       expect(await page.getByTestId('announcement').innerText()).toBe('Nuevo pedido #2');
+      expect(await board.notifications()).toEqual(['Nuevo pedido #2']);
 
       await card(page, '-Orden0001').locator('button[data-action="READY"]').click();
       await eventually(async () => expect(await database(ns, 'orders/-Orden0001/status')).toBe('READY'));
@@ -192,6 +196,7 @@ describe('the order board', () => {
       await banner.waitFor();
       expect(await banner.innerText()).toBe('Cliente esperando en el comercio: pedido #1');
       await expect.poll(() => board.tones()).toEqual([ORDER_TONE, ORDER_TONE, ARRIVAL_TONE, ARRIVAL_TONE, ARRIVAL_TONE]);
+      expect(await board.notifications()).toEqual(['Nuevo pedido #2', 'Cliente esperando en el comercio: pedido #1']);
       expect(await card(page, '-Orden0001').getByTestId('order-arrived').innerText()).toBe('El cliente llegó ahora');
       await page.screenshot({ path: 'e2e/screenshots/board-arrival-1280.png', fullPage: true });
       await audit(page, 'arrival');

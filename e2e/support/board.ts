@@ -1,6 +1,6 @@
 // What a browser test of the store's order board needs: the built board (dist-e2e-board) served
 // beside the app, staff accounts with their stores, a page of the board pointed at a namespace,
-// and the tones its Web Audio rings played.
+// and the tones its Web Audio rings played and the notifications it showed.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
@@ -42,6 +42,8 @@ export interface OpenedBoard {
   page: Page;
   /** The frequencies of the tones rung so far, in order. */
   tones(): Promise<number[]>;
+  /** The titles of the browser notifications shown so far. */
+  notifications(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -49,8 +51,8 @@ export interface OpenedBoard {
 export const ORDER_TONE = 880;
 export const ARRIVAL_TONE = 1320;
 
-export async function openBoard(browser: Browser, boardUrl: string, ns: string, options: { viewport?: { width: number; height: number }; hash?: string; config?: Record<string, unknown>; context?: BrowserContext } = {}): Promise<OpenedBoard> {
-  const context = options.context ?? (await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, locale: 'es-CO' }));
+export async function openBoard(browser: Browser, boardUrl: string, ns: string, options: { viewport?: { width: number; height: number }; hash?: string; config?: Record<string, unknown>; permissions?: string[] } = {}): Promise<OpenedBoard> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, locale: 'es-CO', permissions: options.permissions ?? [] });
   const config = { ...devConfig(ns), ...options.config };
   await context.addInitScript((config) => {
     (window as unknown as { __DEV_CONFIG__: unknown }).__DEV_CONFIG__ = config;
@@ -61,6 +63,14 @@ export async function openBoard(browser: Browser, boardUrl: string, ns: string, 
       tones.push(this.frequency.value);
       return start.apply(this, args);
     };
+    const notifications: string[] = [];
+    (window as unknown as { __notifications: string[] }).__notifications = notifications;
+    window.Notification = class extends Notification {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        notifications.push(title);
+      }
+    };
   }, config);
   const page = await context.newPage();
   await page.goto(`${boardUrl}#${options.hash ?? '/'}`);
@@ -68,6 +78,7 @@ export async function openBoard(browser: Browser, boardUrl: string, ns: string, 
     context,
     page,
     tones: () => page.evaluate(() => (window as unknown as { __tones: number[] }).__tones),
+    notifications: () => page.evaluate(() => (window as unknown as { __notifications: string[] }).__notifications),
     close: () => context.close(),
   };
 }
