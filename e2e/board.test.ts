@@ -30,6 +30,8 @@ interface SeededOrder {
   number: number;
   storeId?: string;
   minutesAgo: number;
+  /** A time of creation instead of minutes ago. */
+  createdAt?: number;
   fields?: Record<string, unknown>;
 }
 
@@ -40,7 +42,7 @@ function seedOrders(tree: Record<string, unknown>, lines: ReturnType<typeof cata
   const index: Record<string, Record<string, unknown>> = {};
   for (const order of orders) {
     const storeId = order.storeId ?? STORE;
-    const createdAt = now - order.minutesAgo * 60_000;
+    const createdAt = order.createdAt ?? now - order.minutesAgo * 60_000;
     records[order.id] = {
       storeId, userId: 'comprador-1', createdAt, deliveryType: 'PICKUP', paymentMethod: 'CASH',
       items: [{ ...lines[0], quantity: 2 }, { ...lines[1], quantity: 1 }],
@@ -255,6 +257,44 @@ describe('the order board', () => {
       await cut.close();
       await other.close();
       await link.close();
+    }
+  });
+
+  it('keeps an order still under way from an earlier day; the days before show their finished orders on demand', async () => {
+    const ns = freshNamespace();
+    const { tree, lines } = catalog();
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const yesterday = new Date(today);
+    yesterday.setDate(yesterday.getDate() - 1);
+    seedOrders(tree, lines, [
+      { id: '-Anoche0001', number: 1, minutesAgo: 0, createdAt: today.getTime() - 30 * 60_000 },
+      { id: '-Anoche0002', number: 2, minutesAgo: 0, createdAt: today.getTime() - 60 * 60_000, fields: { status: 'DELIVERED', history: { REQUESTED: today.getTime() - 60 * 60_000, DELIVERED: today.getTime() - 50 * 60_000 } } },
+      { id: '-Hoy0003', number: 3, minutesAgo: 0 },
+    ]);
+    await database(ns, '', 'PUT', tree);
+    const { email } = await createStaff(ns, [STORE]);
+    const board = await openBoard(browser(), boardUrl(), ns);
+    const { page } = board;
+    try {
+      await signInToBoard(page, email);
+      await card(page, '-Hoy0003').waitFor();
+      await card(page, '-Anoche0001').waitFor();
+      expect(await lane(page, 'new').locator('article').evaluateAll((cards) => cards.map((element) => element.getAttribute('data-order')))).toEqual(['-Anoche0001', '-Hoy0003']);
+      expect(await lane(page, 'done').locator('article').count()).toBe(0);
+      expect(await page.getByTestId('days').innerText()).toBe('Pedidos de hoy');
+      // Neither is a new order: the board loaded them.
+      await page.waitForTimeout(300);
+      expect(await board.tones()).toEqual([]);
+
+      await page.getByTestId('earlier-day').click();
+      await card(page, '-Anoche0002').waitFor();
+      expect(await lane(page, 'done').locator('article').count()).toBe(1);
+      const day = new Intl.DateTimeFormat('es', { day: 'numeric', month: 'long' }).format(yesterday);
+      expect(await page.getByTestId('days').innerText()).toBe(`Pedidos desde el ${day}`);
+      expect(await board.tones()).toEqual([]);
+    } finally {
+      await board.close();
     }
   });
 

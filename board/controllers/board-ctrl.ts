@@ -36,6 +36,8 @@ export function createBoardCtrl(facilities: BoardFacilities) {
   const entries = new Map<string, StoreOrderEntry>();
   const records = new Map<string, OrderRecord | null>();
   const cards = shallowReactive(new Map<string, BoardOrder>());
+  /** The orders created before the day the board lists from: shown only while under way. */
+  const earlier = shallowReactive(new Set<string>());
   const nameOf = (productId: string) => productNames.nameOf(productId);
   const remake = (orderId: string) => {
     const entry = entries.get(orderId);
@@ -87,7 +89,9 @@ export function createBoardCtrl(facilities: BoardFacilities) {
     return state.stores.some((store) => store.id === state.storeId) ? 'board' : 'denied';
   });
 
-  const orders = computed<BoardOrder[]>(() => [...cards.values()].sort((a, b) => a.createdAt - b.createdAt));
+  const orders = computed<BoardOrder[]>(() =>
+    [...cards.values()].filter((order) => order.lane !== 'done' || !earlier.has(order.id)).sort((a, b) => a.createdAt - b.createdAt),
+  );
   const lanes = computed(() => LANES.map((id) => ({ id, orders: orders.value.filter((order) => order.lane === id) })));
   const arrivals = computed(() => orders.value.filter((order) => order.arrivedAt !== null));
   const store = computed(() => state.stores?.find((candidate) => candidate.id === state.storeId) ?? null);
@@ -109,6 +113,7 @@ export function createBoardCtrl(facilities: BoardFacilities) {
     entries.clear();
     records.clear();
     cards.clear();
+    earlier.clear();
     alerts = new AlertWatch();
   }
 
@@ -117,8 +122,10 @@ export function createBoardCtrl(facilities: BoardFacilities) {
     if (phase.value !== 'board' || !state.storeId) return;
     state.loadingOrders = true;
     stopOrders = followStoreOrders(state.storeId, state.since, {
-      entry: (orderId, entry, late) => {
+      entry: (orderId, entry, late, isEarlier) => {
         entries.set(orderId, entry);
+        if (isEarlier) earlier.add(orderId);
+        else earlier.delete(orderId);
         remake(orderId);
         raise(alerts.entry(orderId, late));
       },
@@ -126,6 +133,7 @@ export function createBoardCtrl(facilities: BoardFacilities) {
         entries.delete(orderId);
         records.delete(orderId);
         cards.delete(orderId);
+        earlier.delete(orderId);
         alerts.forget(orderId);
       },
       record: (orderId, record) => {
