@@ -11,12 +11,15 @@ import './theme/board.css';
 
 setDateLocale('es');
 
-// Sound and notifications wait for a gesture of the person at the board.
-const firstGesture = () => {
+// Sound and notifications wait for a gesture of the person at the board; notifications are asked
+// for once, so that a dismissed prompt does not come back at every click.
+let asked = false;
+const onGesture = () => {
   unlockSound();
-  askForNotifications();
+  if (!asked) askForNotifications();
+  asked = true;
 };
-for (const event of ['pointerdown', 'keydown']) window.addEventListener(event, firstGesture, { capture: true });
+for (const event of ['pointerdown', 'keydown']) window.addEventListener(event, onGesture, { capture: true });
 
 await loadTexts();
 const ctrl = createBoardCtrl({
