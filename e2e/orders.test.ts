@@ -1,14 +1,14 @@
 // Orders in the shopper's view: two orders placed through checkout, the history following the
 // store's side live, the detail with the store's notes, putting an order back into the basket in
-// its three cases, and the arrival alert of a ready pickup order from home, seen by the store's
-// console.
+// its three cases, and the arrival alert of a ready pickup order from home, stamped on the order.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
+import { database, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
 import { chooseMenuItem, createShopper, signInWithAccount } from './support/sign-in';
 import { refuseDatabaseRequests } from './support/database-refusals';
 import { auditScreen } from './support/accessibility';
+import { useOperator } from './support/operator';
 
 const browser = useBrowser();
 
@@ -46,13 +46,8 @@ function oldOrderOfB(tree: Tree, uid: string, now: number) {
   return { b1, order };
 }
 
-/** The store's side, as the console's REST interface offers it to tests. */
-async function storeSide(ns: string, orderId: string, field: 'status' | 'notes', value: string) {
-  const response = await fetch(`${environment().servicesUrl}/store/api/${ns}/orders/${orderId}/${field}`, {
-    method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ [field]: value }),
-  });
-  if (!response.ok) throw new Error(`store side ${field} ${value}: HTTP ${response.status}`);
-}
+/** The store's side, as the operator works it. */
+const operator = useOperator();
 
 async function placedOrders(ns: string) {
   return Object.entries(((await database(ns, 'orders')) ?? {}) as Record<string, { deliveryType?: string; storeId?: string }>);
@@ -179,9 +174,9 @@ describe('orders', () => {
       const pickupId = placed.find(([, order]) => order.deliveryType === 'PICKUP' && order.storeId === STORE_A)![0];
       const domicileId = placed.find(([, order]) => order.deliveryType === 'DOMICILE')![0];
       await eventually(async () => expect(Object.keys((await database(ns, `queries/users/${uid}/orders`)) as object).sort()).toEqual(['-Ord0otherstore', pickupId, domicileId].sort()));
-      // The store's side receives both.
-      await storeSide(ns, pickupId, 'status', 'REQUESTED');
-      await storeSide(ns, domicileId, 'status', 'PROCESSING');
+      // The store's side receives both, sent to it as they are indexed; it starts on the home delivery.
+      await eventually(async () => expect(await database(ns, `orders/${pickupId}/status`)).toBe('REQUESTED'));
+      await operator.moveOrder(ns, domicileId, 'PROCESSING');
 
       // The history: both current, newest first; the old order of the other store past.
       await summary.getByTestId('go-home').click();
@@ -205,7 +200,7 @@ describe('orders', () => {
       await settledScreenshot(page, 'orders-history');
 
       // The store's side delivers the home delivery: it moves to the past orders at once.
-      await storeSide(ns, domicileId, 'status', 'DELIVERED');
+      await operator.moveOrder(ns, domicileId, 'READY', 'DELIVERED');
       await expect.poll(() => orderIds('current')).toEqual([pickupId]);
       expect(await orderIds('past')).toEqual([domicileId, '-Ord0otherstore']);
       expect(await history.locator(`[data-order="${domicileId}"]`).getByTestId('order-item-status').innerText()).toBe('Entregado');
@@ -229,9 +224,9 @@ describe('orders', () => {
       expect(await detail.getByTestId('order-detail-total').innerText()).toBe(`Total ${money(pickupTotal)}`);
 
       // The store's notes appear and change live.
-      await storeSide(ns, pickupId, 'notes', 'Estamos empacando tu pedido');
+      await operator.setNotes(ns, pickupId, 'Estamos empacando tu pedido');
       await expect.poll(() => detail.getByTestId('order-detail-notes').innerText()).toContain('Estamos empacando tu pedido');
-      await storeSide(ns, pickupId, 'notes', 'Listo en 10 minutos');
+      await operator.setNotes(ns, pickupId, 'Listo en 10 minutos');
       await expect.poll(() => detail.getByTestId('order-detail-notes').innerText()).toContain('Listo en 10 minutos');
       await settledScreenshot(page, 'order-detail');
 
@@ -278,7 +273,7 @@ describe('orders', () => {
       await closeBasket(page);
 
       // The store's side sets the pickup order READY: home offers its arrival tile.
-      await storeSide(ns, pickupId, 'status', 'READY');
+      await operator.moveOrder(ns, pickupId, 'PROCESSING', 'READY');
       await back(app);
       await screen(app, 'order-detail').waitFor();
       await back(app);
@@ -303,18 +298,12 @@ describe('orders', () => {
       await shortcut.click();
       expect(await confirmDialog(page).count()).toBe(0);
 
-      // The store console shows the alert.
-      const consolePage = await app.context.newPage();
-      await consolePage.goto(`${environment().servicesUrl}/store/?ns=${ns}`);
-      await expect.poll(() => consolePage.locator(`[data-order="${pickupId}"]`).getByTestId('arrival').innerText()).toMatch(/^El cliente llegó: /);
-      await consolePage.close();
-
       await page.clock.fastForward(3 * MINUTE + 2000);
       await expect.poll(() => button.getAttribute('data-can-send')).toBe('true');
       expect(await button.locator('ion-icon').getAttribute('data-icon')).toBe('arrival');
 
       // Delivered, the tile goes.
-      await storeSide(ns, pickupId, 'status', 'DELIVERED');
+      await operator.moveOrder(ns, pickupId, 'DELIVERED');
       await shortcut.waitFor({ state: 'detached' });
 
       await eventually(async () => {
@@ -415,7 +404,8 @@ describe('orders', () => {
       await expect.poll(() => history.getByTestId('orders-empty').count()).toBe(0);
       expect(await history.getByTestId('order-item').count()).toBe(0);
 
-      await storeSide(ns, '-Ordnostatus', 'status', 'REQUESTED');
+      // The indexer leaves it (it has no creation time); the store's side gives it its first status.
+      await database(ns, 'orders/-Ordnostatus/status', 'PUT', 'REQUESTED');
       const tile = history.getByTestId('orders-current').locator('[data-order="-Ordnostatus"]');
       await tile.waitFor();
       expect(await tile.getByTestId('order-item-since').innerText()).toBe('');

@@ -1,16 +1,18 @@
 // Ordering in the shopper's view: from a filled basket through sign-in, checkout and the summary
-// to a placed order, as the database, the analytics collectors and the store console see it; a
-// refused order write; a pickup-only store.
+// to a placed order, as the database and the analytics collectors see it, then made ready by the
+// store's side, whose push reaches the shopper's phone; a refused order write; a pickup-only store.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture, type FixtureStore } from '../local/demo/fixtures';
-import { database, environment, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
+import { database, eventually, expectPageErrors, freshNamespace, openApp, useBrowser, type OpenedApp } from './support/app';
 import { installations } from './support/device';
 import { createShopper, signInWithAccount } from './support/sign-in';
 import { refuseDatabaseRequests } from './support/database-refusals';
 import { startDatabaseProcess, type DatabaseProcess } from './support/database-process';
+import { useOperator } from './support/operator';
 
 const browser = useBrowser();
+const operator = useOperator();
 
 const BASKET_ID = 'cesta-pedido';
 const STORE = 'tienda-prueba';
@@ -64,7 +66,7 @@ async function settleScreen(page: Page) {
 }
 
 describe('ordering', () => {
-  it('a signed-in shopper orders a delivery; the store sets it ready from its console and the order follows', async () => {
+  it('a signed-in shopper orders a delivery; the store makes it ready, the order follows and its push opens it', async () => {
     const ns = freshNamespace();
     const { tree, total } = seededTree();
     await database(ns, '', 'PUT', tree);
@@ -123,24 +125,6 @@ describe('ordering', () => {
         expect(purchases.map((event) => event.properties)).toEqual([expect.objectContaining({ value: String(total + 3000), currency: 'COT' })]);
       });
 
-      // The store's side, in a page of its own, sees the order and sets it ready.
-      const consolePage = await app.context.newPage();
-      await consolePage.setViewportSize({ width: 1280, height: 800 });
-      await consolePage.goto(`${environment().servicesUrl}/store/?ns=${ns}`);
-      const card = consolePage.locator(`[data-order="${orderId}"]`);
-      await card.waitFor();
-      expect(await card.getByTestId('total').innerText()).toBe(money(total + 3000));
-      await consolePage.screenshot({ path: 'e2e/screenshots/store-console-1280.png' });
-      await card.getByTestId('status').selectOption('READY');
-      await eventually(async () => expect(await database(ns, `orders/${orderId}/status`)).toBe('READY'));
-      await expect.poll(() => app.page.evaluate((id) => {
-        const root = (globalThis as unknown as { rootContext: { orders?: { $id: string; status?: string }[] } }).rootContext;
-        return root.orders?.find((entry) => entry.$id === id)?.status;
-      }, orderId)).toBe('READY');
-      await consolePage.setViewportSize({ width: 390, height: 844 });
-      await consolePage.screenshot({ path: 'e2e/screenshots/store-console-390.png' });
-      await consolePage.close();
-
       // Back through checkout after the placement leads to no second order.
       await app.page.goBack();
       await app.page.goBack();
@@ -148,12 +132,14 @@ describe('ordering', () => {
       expect(await shown(app.page, 'order-summary').getByTestId('place-order').count()).toBe(0);
       expect(await orders(ns)).toHaveLength(1);
 
-      // "Avisar al cliente" in the console reaches the shopper's phone, whose tap opens the order.
-      const notifier = await app.context.newPage();
-      await notifier.goto(`${environment().servicesUrl}/store/?ns=${ns}`);
-      await notifier.locator(`[data-order="${orderId}"]`).getByTestId('notify').click();
-      await expect.poll(() => notifier.locator(`[data-order="${orderId}"]`).getByTestId('notify').innerText()).toBe('Aviso enviado');
-      await notifier.close();
+      // The store's side takes the order in, as sent, and makes it ready: the shopper's list
+      // follows, and the push reaches the shopper's phone, whose tap opens the order.
+      await eventually(async () => expect(await database(ns, `orders/${orderId}/status`)).toBe('REQUESTED'));
+      await operator.moveOrder(ns, orderId, 'PROCESSING', 'READY');
+      await expect.poll(() => app.page.evaluate((id) => {
+        const root = (globalThis as unknown as { rootContext: { orders?: { $id: string; status?: string }[] } }).rootContext;
+        return root.orders?.find((entry) => entry.$id === id)?.status;
+      }, orderId)).toBe('READY');
       await expect.poll(() => app.page.url()).toMatch(new RegExp(`#/app/orders/${orderId}$`));
       await shown(app.page, 'order-detail').waitFor();
       await eventually(async () => expect((await app.events()).some((event) => event.event === 'Push open')).toBe(true));

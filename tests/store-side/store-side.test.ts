@@ -82,12 +82,14 @@ describe('the order indexer', () => {
   });
 
   it('gives the orders of a store placed at once each its own number, one after the other, and another store its own count', async () => {
+    const last = (store: string) => (value(`queries/stores/${store}/lastNumber`) as number | null) ?? 0;
+    const [s1, s2] = [last('s1'), last('s2')];
     const keys = await Promise.all(Array.from({ length: 6 }, () => place('s1')));
     const numbers = await Promise.all(keys.map(async (key) => (await indexed(key)).number));
-    expect([...numbers].sort((a, b) => Number(a) - Number(b))).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(value('queries/stores/s1/lastNumber')).toBe(6);
+    expect([...numbers].sort((a, b) => Number(a) - Number(b))).toEqual([1, 2, 3, 4, 5, 6].map((n) => s1 + n));
+    expect(last('s1')).toBe(s1 + 6);
     const other = await place('s2');
-    expect((await indexed(other, 's2')).number).toBe(2);
+    expect((await indexed(other, 's2')).number).toBe(s2 + 1);
   });
 
   it.each([
