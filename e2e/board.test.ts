@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
 import { database, environment, eventually, expectPageErrors, freshNamespace, useBrowser } from './support/app';
 import { auditScreen } from './support/accessibility';
-import { ARRIVAL_TONE, card, createStaff, openBoard, ORDER_TONE, signInToBoard, useBoardServer } from './support/board';
+import { ARRIVAL_TONE, card, createStaff, openBoard, ORDER_TONE, signInToBoard, STAFF_PASSWORD, useBoardServer } from './support/board';
 import { openDatabaseLink } from './support/database-link';
 
 const browser = useBrowser();
@@ -293,6 +293,45 @@ describe('the order board', () => {
       const day = new Intl.DateTimeFormat('es', { day: 'numeric', month: 'long' }).format(yesterday);
       expect(await page.getByTestId('days').innerText()).toBe(`Pedidos desde el ${day}`);
       expect(await board.tones()).toEqual([]);
+    } finally {
+      await board.close();
+    }
+  });
+
+  it('a person makes an account on the board, which shows no store until the operator grants one, then opens it', async () => {
+    const ns = freshNamespace();
+    const { tree, lines } = catalog();
+    seedOrders(tree, lines, [{ id: '-Orden0001', number: 1, minutesAgo: 5 }]);
+    await database(ns, '', 'PUT', tree);
+    const { email: taken } = await createStaff(ns, []);
+    const board = await openBoard(browser(), boardUrl(), ns, { viewport: { width: 390, height: 844 } });
+    const { page } = board;
+    try {
+      await page.getByTestId('sign-in-mode').click();
+      await page.locator('[data-testid="sign-in"][data-mode="sign-up"]').waitFor();
+      // An address that has an account already is told to sign in.
+      expectPageErrors(/status of 400/);
+      await page.getByTestId('staff-email').fill(taken);
+      await page.getByTestId('staff-password').fill(STAFF_PASSWORD);
+      await page.getByTestId('staff-sign-in').click();
+      await page.getByTestId('sign-in-error').waitFor();
+      expect(await page.getByTestId('sign-in-error').innerText()).toBe('Ya existe una cuenta con ese correo: ingresa con ella');
+      await audit(page, 'sign-up');
+
+      const email = `nuevo.${Date.now().toString(36)}@example.com`;
+      await page.getByTestId('staff-email').fill(email);
+      await page.getByTestId('staff-sign-in').click();
+      await page.getByTestId('no-stores').waitFor();
+      expect(await page.getByTestId('no-stores').innerText()).toBe('Tu cuenta no tiene comercios asignados. Pide acceso al operador.');
+      await audit(page, 'no stores');
+
+      // The operator grants the store: the board opens it as the grant lands.
+      const accounts = await fetch(`${environment().authUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=fake-api-key`, {
+        method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' }, body: JSON.stringify({ email: [email] }),
+      });
+      const [{ localId }] = ((await accounts.json()) as { users: { localId: string }[] }).users;
+      await database(ns, `staff/${localId}/stores/${STORE}`, 'PUT', true);
+      await card(page, '-Orden0001').waitFor();
     } finally {
       await board.close();
     }

@@ -5,7 +5,7 @@
 import { computed, reactive, shallowReactive, watch } from 'vue';
 import { databaseConnection } from '@/orm/connection';
 import type { OrderRecord, OrderStatus, StoreOrderEntry } from '../../functions/src/orders/order-record';
-import { followStaffMember, signInStaff, signOutStaff, type StaffMember } from '../data/staff-session';
+import { followStaffMember, signInStaff, signOutStaff, signUpStaff, type SignInFailure, type StaffMember } from '../data/staff-session';
 import { followStaffStores, type StaffStore } from '../data/staff-stores';
 import { followStoreOrders } from '../data/store-orders';
 import { moveOrder, saveNotes, wasRefused } from '../data/order-changes';
@@ -28,6 +28,13 @@ export interface BoardFacilities {
 export type BoardPhase = 'starting' | 'signed-out' | 'picking' | 'board' | 'denied';
 
 const DAY = 24 * 60 * 60 * 1000;
+
+const SIGN_IN_FAILURES: Readonly<Record<SignInFailure, string>> = {
+  credentials: '%board.sign_in.failed',
+  unreachable: '%board.sign_in.unreachable',
+  taken: '%board.sign_up.taken',
+  'weak-password': '%board.sign_up.weak_password',
+};
 
 export function createBoardCtrl(facilities: BoardFacilities) {
   const connection = databaseConnection();
@@ -206,12 +213,13 @@ export function createBoardCtrl(facilities: BoardFacilities) {
     store,
     offline,
     orderById,
-    async signIn(email: string, password: string) {
+    /** Signs in, or with `newAccount` makes the account first. */
+    async signIn(email: string, password: string, newAccount = false) {
       state.signingIn = true;
       state.signInError = '';
-      const failure = await signInStaff(email.trim(), password);
+      const failure = await (newAccount ? signUpStaff : signInStaff)(email.trim(), password);
       state.signingIn = false;
-      if (failure) state.signInError = failure === 'credentials' ? t('%board.sign_in.failed') : t('%board.sign_in.unreachable');
+      if (failure) state.signInError = t(SIGN_IN_FAILURES[failure]);
     },
     async signOut() {
       closeOrders();
