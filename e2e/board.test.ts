@@ -316,6 +316,7 @@ describe('the order board', () => {
       await page.getByTestId('staff-sign-in').click();
       await page.getByTestId('sign-in-error').waitFor();
       expect(await page.getByTestId('sign-in-error').innerText()).toBe('Ya existe una cuenta con ese correo: ingresa con ella');
+      await page.screenshot({ path: 'e2e/screenshots/board-sign-up-390.png' });
       await audit(page, 'sign-up');
 
       const email = `nuevo.${Date.now().toString(36)}@example.com`;
