@@ -23,6 +23,7 @@ const ports = {
   database: portSetting('DATABASE_PORT', DEFAULT_PORTS.database),
   auth: portSetting('AUTH_PORT', DEFAULT_PORTS.auth),
   app: portSetting('APP_PORT', DEFAULT_PORTS.app),
+  board: portSetting('BOARD_PORT', DEFAULT_PORTS.board),
 };
 
 mkdirSync(workDir, { recursive: true });
@@ -32,7 +33,7 @@ const platform = await startPlatform({
   root,
   workDir,
   ports,
-  allowedOrigins: allowedOrigins({ app: ports.app, board: portSetting('BOARD_PORT', DEFAULT_PORTS.board) }, process.env.CORS_ORIGINS),
+  allowedOrigins: allowedOrigins({ app: ports.app, board: ports.board }, process.env.CORS_ORIGINS),
   demo: { namespace: 'demo', file: join(workDir, 'demo-database.json'), accountsDir: join(workDir, 'demo-accounts') },
 });
 const config = platform.appConfig('demo');
@@ -47,8 +48,14 @@ if (withApp) {
   const { createServer } = await import('vite');
   const server = await createServer({ root, mode: 'development', server: { port: ports.app, strictPort: true, host: '127.0.0.1' } });
   await server.listen();
-  closeApp = () => server.close();
-  console.log(`\nThe app is running at http://127.0.0.1:${ports.app}/  (Ctrl-C stops everything)`);
+  // The store's order board, on the same configuration.
+  const board = await createServer({ configFile: join(root, 'vite.board.config.ts'), mode: 'development', server: { port: ports.board, strictPort: true, host: '127.0.0.1' } });
+  await board.listen();
+  closeApp = async () => {
+    await Promise.all([server.close(), board.close()]);
+  };
+  console.log(`\nThe store's order board is at http://127.0.0.1:${ports.board}/`);
+  console.log(`The app is running at http://127.0.0.1:${ports.app}/  (Ctrl-C stops everything)`);
 } else {
   console.log('\nThe local platform is running (Ctrl-C stops it).');
 }

@@ -34,7 +34,8 @@ rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
 
 step('Type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-const built = run('Build for the browser tests', bin('vite'), ['build', '--mode', 'development', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn']);
+const built = run('Build for the browser tests', bin('vite'), ['build', '--mode', 'development', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'])
+  && run('Build of the order board for the browser tests', bin('vite'), ['build', '--config', 'vite.board.config.ts', '--mode', 'development', '--outDir', 'dist-e2e-board', '--emptyOutDir', '--logLevel', 'warn']);
 if (built) passed += 1;
 else failed += 1;
 
