@@ -2,7 +2,8 @@
 // the order record, its lines named from the catalog, its amounts, lane and the moves left to it.
 // Everything here is derived; a record still loading, or missing a field, gives a card with less.
 import { isOrderStatus, STATUS_TRANSITIONS, type OrderRecord, type OrderStatus, type StoreOrderEntry } from '../../functions/src/orders/order-record';
-import { orderLines, storedTotal } from '@/orders/order-lines';
+import { orderLines } from '@/orders/order-lines';
+import { orderMoney } from '@/orders/order-money';
 import { amountOf } from '@/basket/basket-view';
 
 export type LaneId = 'new' | 'preparing' | 'ready' | 'done';
@@ -85,8 +86,8 @@ export function boardOrder(orderId: string, entry: StoreOrderEntry, record: Orde
     return { key: `${index}-${text(line.stockItemId)}`, name: productName(text(line.productId)) || text(line.productId), quantity, price, amount: quantity * price };
   });
   const pickup = record?.deliveryType !== 'DOMICILE';
-  const subtotal = storedTotal(orderLines(record?.items));
-  const deliveryCost = pickup ? 0 : amountOf(record?.deliveryZone?.cost);
+  // The same reckoning as the shopper's screens: a pickup pays no zone's fee.
+  const money = orderMoney({ lines: orderLines(record?.items), deliveryType: record?.deliveryType, deliveryZone: record?.deliveryZone });
   const open = status === undefined || STATUS_TRANSITIONS[status].length > 0;
   return {
     id: orderId,
@@ -100,9 +101,9 @@ export function boardOrder(orderId: string, entry: StoreOrderEntry, record: Orde
     address: pickup ? '' : [text(record?.addressLine1), text(record?.addressLine2)].filter(Boolean).join(', '),
     zone: pickup ? '' : text(record?.deliveryZone?.name),
     lines,
-    subtotal,
-    deliveryCost,
-    total: subtotal + deliveryCost,
+    subtotal: money.products,
+    deliveryCost: money.delivery,
+    total: money.total,
     paymentMethod: text(record?.paymentMethod),
     observations: text(record?.observations),
     notes: typeof record?.notes === 'string' ? record.notes : '',
