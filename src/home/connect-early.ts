@@ -10,7 +10,7 @@ import { STORE_PROFILES_PATH } from '@/stores/paths';
 import { getConfig } from '@/kit/config';
 import { LAST_STORE_KEY } from '@/kit/last-store';
 import { LAST_POSITION_KEY } from './last-position';
-import { FIRST_PAGE_SIZE } from './near-first-stores';
+import { FIRST_PAGE_SIZE } from './first-page';
 
 let stopReading: (() => void) | undefined;
 

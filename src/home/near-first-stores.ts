@@ -7,14 +7,13 @@ import { get, orderByValue, query, startAt, endAt, type DatabaseReference } from
 import { quietly } from '@/orm/live';
 import { releaseHeld } from '@/orm/holds';
 import { geohashRanges } from '@/utils/geohash';
+import { FIRST_PAGE_SIZE } from './first-page';
 import type { GeoPoint, HomeStore, HomeStoreList } from './types';
 
 /** The radii tried in turn around the last position until enough stores are found. */
 export const NEAR_RADII_KM = [0.5, 3] as const;
 /** Fewer stores found within a radius than this: the next radius is tried. */
 export const ENOUGH_NEAR_STORES = 6;
-/** Without a position, the stores read first: the list's first ones. */
-export const FIRST_PAGE_SIZE = 24;
 
 /** A loaded store list of the catalog (`Stores`). */
 export type LoadingList = HomeStoreList & { $watch(watcher: () => void): () => void };

@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { saveLastPosition } from '../../src/home/last-position';
 import { localStore } from '../../src/platform/local-store';
-import { FIRST_PAGE_SIZE, NearFirstStores } from '../../src/home/near-first-stores';
+import { FIRST_PAGE_SIZE } from '../../src/home/first-page';
+import { NearFirstStores } from '../../src/home/near-first-stores';
 import { catalogStoreSources } from '../../src/home/store-list-sources';
 import { encodeGeohash } from '../../src/utils/geohash';
 import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
