@@ -1,8 +1,8 @@
 // The first screen (the home screen's chains visible) of the production build served compressed,
 // on a mobile profile (CPU slowed 4×, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up) and on a
 // desktop one, for a first-time shopper (cold: nothing on the device) and a returning one (the
-// app's files and local store kept from a visit before), with the demo catalog and with 400 stores
-// in 80 chains. Reports the JavaScript and CSS actually loaded before the chains show and the
+// app's files and local store kept from a visit before), with the demo catalog and with 2,000
+// stores in 300 chains. Reports the JavaScript and CSS actually loaded before the chains show and the
 // waterfall of the median mobile runs.
 //   npx tsx bench/first-screen.ts            (BENCH_RUNS=N for another number of runs)
 import '../tests/support/localhost-dns';
@@ -12,7 +12,7 @@ import { launchChromium, measureVisit, medianRun, PROFILES, stat, VIEWPORT, type
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SELECTOR = '[data-testid="chain-tile"]';
-const SCALE = { stores: 400, chains: 80 };
+const SCALE = { stores: 2000, chains: 300 };
 const GOALS = { coldMobileMs: 1600, returningMobileMs: 700, scriptKiB: 200, scaleRatio: 1.1 };
 
 type Catalog = 'demo' | 'scale';

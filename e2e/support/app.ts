@@ -64,6 +64,14 @@ export async function databaseAt(port: number, ns: string, path: string, method:
   return response.json();
 }
 
+/** The listens each open connection of the namespace holds, as the database emulator counts them, summed. */
+export async function liveListens(ns: string): Promise<number> {
+  const response = await fetch(`http://127.0.0.1:${environment().databasePort}/.listens?ns=${ns}`, { headers: { Authorization: `Bearer ${OPERATOR_CREDENTIAL}` } });
+  if (!response.ok) throw new Error(`listen counts: HTTP ${response.status}`);
+  const { connections } = (await response.json()) as { connections: number[] };
+  return connections.reduce((sum, count) => sum + count, 0);
+}
+
 export interface RecordedEvent {
   service: 'mixpanel' | 'pixel';
   endpoint: string;

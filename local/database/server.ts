@@ -8,6 +8,7 @@ import { parsePath } from './path';
 import { NamespaceStore } from './persistence';
 import { createPushIdGenerator } from './push-id';
 import { namespaceOf } from './request-namespace';
+import { handleListenStats, listenCounts } from './listen-stats';
 import { handleRest } from './rest';
 import { projectRules } from './rules/load';
 import type { RuleSet } from './rules/rule-set';
@@ -44,6 +45,8 @@ export interface DatabaseEmulator {
   getValue(namespace: string, path: string): unknown;
   /** Replaces the value at `path` as the operator (past the rules), notifying listeners like any write. */
   setValue(namespace: string, path: string, value: unknown): void;
+  /** How many listens each open connection of the namespace holds, oldest connection first. */
+  listenCounts(namespace: string): number[];
   /** Closes every connection (running their on-disconnect writes) and flushes persistence. */
   close(): Promise<void>;
 }
@@ -74,7 +77,9 @@ export async function startDatabaseEmulator(options: DatabaseEmulatorOptions = {
   }
   const pushId = createPushIdGenerator();
   const sessions = new Set<Session>();
-  const server = createServer((request, response) => void handleRest(request, response, { namespaces, rules, pushId }));
+  const server = createServer((request, response) => {
+    if (!handleListenStats(request, response, sessions)) void handleRest(request, response, { namespaces, rules, pushId });
+  });
   server.on('clientError', (_error, socket) => socket.destroy());
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_WEBSOCKET_FRAME });
 
@@ -112,6 +117,7 @@ export async function startDatabaseEmulator(options: DatabaseEmulatorOptions = {
     url: (namespace) => `http://${namespace}.db.localhost:${port}/`,
     getValue: (namespace, path) => exportValue(namespaces.get(namespace).get(parsePath(path))),
     setValue: (namespace, path, value) => void namespaces.get(namespace).set(parsePath(path), value),
+    listenCounts: (namespace) => listenCounts(sessions, namespace),
     close() {
       closing ??= (async () => {
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));

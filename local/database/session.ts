@@ -87,6 +87,16 @@ export class Session implements Subscriber {
     for (const frame of splitMessage(message)) this.socket.send(frame);
   }
 
+  /** The namespace the connection reads and writes. */
+  get namespaceName(): string {
+    return this.options.namespace.name;
+  }
+
+  /** How many listens the client holds now (each path and query it listens to, once). */
+  get listenCount(): number {
+    return this.listeners.size;
+  }
+
   /** Ends the session: listeners go, then the on-disconnect writes run. Safe to call twice. */
   end(): void {
     if (this.ended) return;

@@ -1,6 +1,7 @@
 // Lays the catalog out as the database holds it: each model split into its submodels at
 // v1/{model}/{submodel}/{key}, every submodel with its own createdAt and updatedAt, and the
 // store-scoped index trees beside the store submodels under v1/stores.
+import { encodeGeohash } from '../../src/utils/geohash';
 import { fractionOf } from './text';
 import type { Category, Store } from './types';
 
@@ -39,6 +40,8 @@ function writeStore(stores: Tree, store: Store): void {
     orderCategories: store.orderCategories,
     orderSubCategories: store.orderSubCategories,
   });
+  // The geohash of each placed store's position, which home reads by range to find the nearest stores first.
+  if (store.geolocation) child(stores, 'geohash')[key] = encodeGeohash(store.geolocation);
   child(stores, 'details')[key] = stamped('stores', 'details', key, {
     backgroundImage: store.backgroundImage,
     description: store.description,

@@ -11,6 +11,7 @@ import type { Basket } from './basket';
 import { OrderDraft } from '@/orders/order-draft';
 import { amountOf, minimumPurchaseOf, type BasketLine, type BasketScope, type BasketScreen, type BasketStore, type BasketView } from './basket-view';
 import { lazyScreen } from '@/kit/lazy-screen';
+import { releaseHeld, retainHeld } from '@/orm/holds';
 
 export const ITEM_ADDED_FLASH_MS = 1000;
 export const NO_STORE = 'the basketModal must have a store defined';
@@ -126,14 +127,14 @@ export class BasketModal {
   setStore(store: BasketStore, mirroring = true): Promise<void> {
     if (!this._recordLoaded) return this.model.$loaded().then(() => this.setStore(store, mirroring));
     if (store.$id !== this.model.storeId) {
-      this.store = store;
+      this._holdStore(store);
       this._binding = true;
       this.model.setStore(store.$id);
       this.resetBasket(mirroring);
       this._binding = false;
       this._follow();
     } else if (!this.store) {
-      this.store = store;
+      this._holdStore(store);
       this.resetBasket(false);
       this._follow();
       this._followRecord();
@@ -152,7 +153,8 @@ export class BasketModal {
     if (!line) {
       this._deps.pixelTrack('AddToCart');
       keepField(stockItem, 'quantity', 0);
-      line = stockItem as BasketLine;
+      // The line is the screen's own record: held, it stays live after the screen lets go of it.
+      line = retainHeld(stockItem) as BasketLine;
       this.basket.items.unshift(line);
       this.basket.indexedItems.set(key, line);
       const restoring = this._restoring.get(key);
@@ -181,6 +183,8 @@ export class BasketModal {
   addItemById(stockItemId: string, quantity = 1, mirroring = true): Promise<StockItem> {
     return this._loadStockItem(stockItemId).then((stockItem) => {
       this.addItem(stockItem, quantity, mirroring);
+      // Made here for the line, which holds it now.
+      releaseHeld(stockItem);
       return stockItem;
     });
   }
@@ -215,7 +219,7 @@ export class BasketModal {
   /** Empties the basket view; with mirroring also every line of the record (its store stays). */
   resetBasket(mirroring = true): void {
     this._restoring.clear();
-    this.basket.items.splice(0, this.basket.items.length);
+    releaseHeld(this.basket.items.splice(0, this.basket.items.length));
     this.basket.indexedItems.clear();
     this.recalculate();
     if (mirroring) this.model.resetItems();
@@ -286,7 +290,7 @@ export class BasketModal {
    */
   alertUnderMinimum(store: BasketStore): void {
     if (this.store?.$id !== store.$id) return;
-    this.store = store;
+    this._holdStore(store);
     this.open();
     this._alertMinimumPurchase(store);
   }
@@ -380,7 +384,7 @@ export class BasketModal {
   _dropLine(line: BasketLine): void {
     const items = this.basket.items;
     const index = (toRaw(items) as BasketLine[]).indexOf(toRaw(line));
-    if (index >= 0) items.splice(index, 1);
+    if (index >= 0) releaseHeld(items.splice(index, 1));
     this.basket.indexedItems.delete(line.$id);
   }
 
@@ -391,9 +395,12 @@ export class BasketModal {
     this._loadStockItem(stockItemId).then(
       (stockItem) => {
         // Dropped by a reset (another store bound) or taken over by the shopper's own add.
-        if (!current()) return;
-        this._restoring.delete(stockItemId);
-        this.addItem(stockItem, restoring.quantity, false);
+        if (current()) {
+          this._restoring.delete(stockItemId);
+          this.addItem(stockItem, restoring.quantity, false);
+        }
+        // Made here for the line, which holds it if it was added.
+        releaseHeld(stockItem);
       },
       (error: unknown) => {
         if (current()) this._restoring.delete(stockItemId);
@@ -411,10 +418,19 @@ export class BasketModal {
       console.info('Item resolved: ' + stockItemId);
       // A key whose record is gone from the catalog cannot be priced or ordered.
       if (stockItem.productId === undefined && stockItem.price === undefined) {
+        releaseHeld(stockItem);
         throw new Error(`the stock item ${stockItemId} is not in the catalog`);
       }
       return stockItem;
     });
+  }
+
+  /** Binds `store`, held while bound: the screen that read it may let go of it before the basket does. */
+  _holdStore(store: BasketStore): void {
+    if (toRaw(store) === toRaw(this.store)) return;
+    retainHeld(store);
+    releaseHeld(this.store);
+    this.store = store;
   }
 
   _flash(): void {

@@ -14,6 +14,7 @@ import { buildChains, sortChainsByDistance } from './chains';
 import { countPriceDisclaimer, type CounterStore } from './price-disclaimer';
 import { startPositionQuery, type RunningQuery } from './position-query';
 import { readLastKnownStores, saveLastKnownStores } from './last-known-stores';
+import { saveLastPosition } from './last-position';
 import type { Chain, HomeBasket, HomeStore, HomeStoreList, Position } from './types';
 
 /** The two queries made after every entry: a quick one and a patient one, both accepting a 15-minute-old fix. */
@@ -31,13 +32,13 @@ export const POSITION_QUERIES: readonly PositionQuery[] = [
 export type StoreListState = 'LOADING' | 'LAST_KNOWN' | 'LIVE' | 'OFFLINE';
 
 export interface HomeDeps {
-  /** `Stores.all` with the profile projection. */
+  /** The stores, read nearest first (`NearFirstStores`). */
   listStores(): HomeStoreList;
   /** The root context's basket record (absent only before the root controller has run). */
   basket(): HomeBasket | undefined;
   geolocation: GeolocationFacility;
   whenPlatformReady(task: () => void): void;
-  /** The local store: the price notice's counter and the last known store list. */
+  /** The local store: the price notice's counter, the last known store list and position. */
   localStore: CounterStore;
   /** Whether the device says it has a network at all (a browser's navigator.onLine); true by default. */
   online?(): boolean;
@@ -173,6 +174,7 @@ export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
   const queries: RunningQuery[] = [];
   const onPosition = (found: DevicePosition) => {
     context.position = { lat: found.coords.latitude, lon: found.coords.longitude, status: 'OK' };
+    saveLastPosition(deps.localStore, context.position);
     context.sortChainsByGeolocation();
   };
   const onFailure = (_failure: PositionFailure) => {

@@ -16,17 +16,17 @@ import { l } from '@/i18n';
 import { geolocation } from '@/platform/geolocation';
 import { localStore } from '@/platform/local-store';
 import { whenPlatformReady } from '@/platform/ready';
-import { Stores } from '@/stores/store';
 import { agreeToEmptyBasketFor } from '@/stores/basket-change';
 import { feedbackSources } from '@/feedback';
 import { confirmDialog } from '@/kit/dialogs';
 import { createHomeCtrl, type HomeCtrl } from './home-ctrl';
+import { nearFirstStores } from './store-list-sources';
 
 export function useHomeScreen(): HomeCtrl {
   const router = useRouter();
   const ionRouter = useIonRouter();
   const ctrl = useScreenController(() => createHomeCtrl({
-    listStores: () => Stores.all(['profile']),
+    listStores: nearFirstStores,
     basket: () => rootContext.basket,
     geolocation,
     whenPlatformReady,

@@ -1,14 +1,20 @@
 // What the home screen reads of the catalog and the basket: parts of `Store`, `Stores` and the
 // basket record.
 import type { Basket } from '@/basket/basket';
-import type { GeoPoint, Store, Stores } from '@/stores/store';
+import type { GeoPoint, Store } from '@/stores/store';
 export type { GeoPoint };
 
 /** What the home screen reads of a store. */
 export type HomeStore = Pick<Store, '_id' | 'name' | 'chainId' | 'isActive' | 'geolocation' | 'distance' | 'logoURL' | 'calculateDistance'>;
 
 /** What the home screen reads of the store list: its stores, its load and its change notifications. */
-export type HomeStoreList = Pick<Stores, typeof Symbol.iterator | 'length' | '$loaded' | '$OnChanged' | '$destroy'>;
+export interface HomeStoreList extends Iterable<HomeStore> {
+  readonly length: number;
+  $loaded(): Promise<unknown>;
+  /** Calls `callback` once after the load and at every change, until the returned function is called. */
+  $OnChanged(callback: () => void): () => void;
+  $destroy(): void;
+}
 
 export type HomeBasket = Pick<Basket, '$loaded' | 'containsProductsOf' | 'containsProductsOfOtherThan'>;
 

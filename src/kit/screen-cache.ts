@@ -100,9 +100,10 @@ export function useScreenController<C extends ScreenController>(create: () => C)
   return controller;
 }
 
-/** In a screen's setup: a controller made anew at every entry (never kept). */
+/** In a screen's setup: a controller made anew at every entry (never kept), destroyed with its page. */
 export function useFreshScreenController<C extends ScreenController>(create: () => C): C {
   const controller = create();
   wireLifecycle(controller);
+  onUnmounted(() => controller.destroy?.());
   return controller;
 }

@@ -6,7 +6,8 @@ export { childOf, pathOf, refFromAddress, sameLocation } from './database';
 export { restReadJson, restReadText } from './rest';
 export { dataOf, isFieldMap, isRuntimeField, mergeFields, type FieldMap } from './fields';
 export type { ChildFeed, ChildSnapshot, ExtraWrite, ListSource, ListTarget, RecordSnapshot, RecordSource, RecordTarget, Unsubscribe } from './sources';
-export { SyncRecord, type RecordChange, type RecordWatcher } from './sync-record';
+export { SyncRecord, type RecordChange, type RecordWatcher, type Releasable } from './sync-record';
+export { releaseHeld, retainHeld } from './holds';
 export { SyncList, type Added, type Keyed, type ListChange, type ListWatcher, type PlainRecord } from './sync-list';
 export { JoinedChild, JoinedRef } from './joined-view';
 export {

@@ -17,7 +17,11 @@ export function requireModel<T>(Model: T | undefined, message: string): T {
 export function modelElement<M extends ModelRecord>(Model: new (target: RecordTarget) => M, snapshot: ChildSnapshot): Promise<M> {
   const element = new Model(snapshot.ref);
   element._heldByMakerOnly();
-  return element.loaded();
+  return element.loaded().catch((error: unknown) => {
+    // It never joins: nothing else holds it.
+    element.$release();
+    throw error;
+  });
 }
 
 /** The keys under `address`, from the raw text of a shallow REST read, newest first. */

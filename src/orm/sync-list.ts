@@ -42,6 +42,11 @@ interface ListInternals {
 
 type Settle = { resolve(value: unknown): void; reject(error: Error): void };
 
+/** An element the list made for a child is the list's to release: a record is, a plain copy has nothing to. */
+function releaseElement(element: unknown): void {
+  if (element instanceof SyncRecord) element.$release();
+}
+
 function isPromise<T>(value: Added<T>): value is Promise<T | null | undefined> {
   return typeof (value as Promise<T> | null)?.then === 'function';
 }
@@ -146,11 +151,18 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     return index < 0 ? undefined : this[index];
   }
 
-  /** Stops listening and empties the list. */
+  /** The list's one holder lets go of it: it is destroyed. */
+  $release(): void {
+    this.$destroy();
+  }
+
+  /** Stops listening and empties the list; the records it made for its children are released. */
   $destroy(): void {
     const internals = this._sync;
+    if (internals.destroyed) return;
     internals.destroyed = true;
     internals.stop();
+    const elements = [...(toRaw(this) as T[])];
     internals.elementWatches.forEach((unwatch) => unwatch());
     internals.elementWatches.clear();
     internals.pending.clear();
@@ -158,6 +170,7 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     internals.present.clear();
     this.splice(0, this.length);
     internals.watchers.clear();
+    for (const element of elements) releaseElement(element);
   }
 
   _emit(event: ListChange['event'], key: string): void {
@@ -178,9 +191,11 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     pending.set(key, token);
     return result.then(
       (element) => {
-        if (pending.get(key) !== token) return;
-        pending.delete(key);
-        if (this._rankOf(key) >= 0 && !this._sync.destroyed) this._join(key, element);
+        const current = pending.get(key) === token;
+        if (current) pending.delete(key);
+        if (current && this._rankOf(key) >= 0 && !this._sync.destroyed) this._join(key, element);
+        // Made for a child that has gone, been made again or a list that stopped: nobody holds it.
+        else releaseElement(element);
       },
       () => void (pending.get(key) === token && pending.delete(key)),
     );
@@ -198,10 +213,12 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
     internals.pending.delete(key);
     internals.elementWatches.get(key)?.();
     internals.elementWatches.delete(key);
-    const present = this.$indexFor(key) >= 0;
+    const element = this.$getRecord(key);
     this.$$removed(snapshot);
     if (this.$indexFor(key) < 0) internals.present.delete(key);
-    if (present) this._emit('child_removed', key);
+    if (element === undefined) return;
+    if (this.$getRecord(key) !== element) releaseElement(toRaw(element));
+    this._emit('child_removed', key);
   }
 
   _childMoved(snapshot: ChildSnapshot, previousKey: string | null): void {
@@ -261,7 +278,10 @@ export class SyncList<T extends Keyed = PlainRecord> extends Array<T> {
       Object.defineProperty(element, '$id', { value: key, enumerable: false });
     }
     const existing = this.$indexFor(key);
-    if (existing >= 0) this.splice(existing, 1);
+    if (existing >= 0) {
+      const [replaced] = this.splice(existing, 1);
+      if (toRaw(replaced) !== toRaw(element)) releaseElement(toRaw(replaced));
+    }
     const at = this._indexAmongPresent(key);
     // Elements mostly join at the end, where a push does less through the proxy than a splice.
     if (at === (toRaw(this) as T[]).length) this.push(element);

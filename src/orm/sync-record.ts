@@ -12,12 +12,22 @@ export interface RecordChange {
 
 export type RecordWatcher = (change: RecordChange) => void;
 
+/** What a record or list can hand back once its holder no longer needs it. */
+export interface Releasable {
+  $release(): void;
+}
+
 interface RecordInternals {
   readonly target: RecordTarget;
   readonly source: RecordSource;
   readonly watchers: Set<RecordWatcher>;
   readonly loaded: Promise<unknown>;
   stop: Unsubscribe;
+  /** Who holds the record: its maker, and one more for each `$retain`. */
+  holders: number;
+  destroyed: boolean;
+  /** Records and lists that live as long as this one (a stock item's product). */
+  readonly dependents: Set<Releasable>;
   /** Nothing but its maker holds the record yet: see `_heldByMakerOnly`. */
   unseen: boolean;
 }
@@ -32,7 +42,7 @@ export class SyncRecord {
     const self = live(this);
     const settle = {} as Settle;
     const loaded = quietly(new Promise<unknown>((resolve, reject) => Object.assign(settle, { resolve, reject })));
-    const internals = attachInternals<RecordInternals>(this, '_sync', { target, source, watchers: new Set(), loaded, stop: () => undefined, unseen: false });
+    const internals = attachInternals<RecordInternals>(this, '_sync', { target, source, watchers: new Set(), loaded, stop: () => undefined, holders: 1, destroyed: false, dependents: new Set(), unseen: false });
     let first = true;
     const gate = new ConstructionGate();
     const onSnapshot = gate.wrap((snapshot: RecordSnapshot) => {
@@ -94,10 +104,39 @@ export class SyncRecord {
     for (const name of dataFieldNames(this)) visit(fields[name], name);
   }
 
-  /** Stops listening; the fields stay as they were. */
+  /** One more holder: the record listens until each holder, its maker included, has released it. */
+  $retain(): this {
+    this._sync.holders += 1;
+    return this;
+  }
+
+  /** A holder lets go; the last one destroys the record. */
+  $release(): void {
+    this._sync.holders -= 1;
+    if (this._sync.holders <= 0) this.$destroy();
+  }
+
+  /** Stops listening, whoever still holds the record, and releases its dependents; the fields stay as they were. */
   $destroy(): void {
-    this._sync.stop();
-    this._sync.watchers.clear();
+    const internals = this._sync;
+    if (internals.destroyed) return;
+    internals.destroyed = true;
+    internals.stop();
+    internals.watchers.clear();
+    const dependents = [...internals.dependents];
+    internals.dependents.clear();
+    for (const dependent of dependents) dependent.$release();
+  }
+
+  /** Whether the record has stopped listening for good. */
+  get $destroyed(): boolean {
+    return this._sync.destroyed;
+  }
+
+  /** Ties `dependent` to this record: released when the record is destroyed, at once if it already was. */
+  _own(dependent: Releasable): void {
+    if (this._sync.destroyed) dependent.$release();
+    else this._sync.dependents.add(dependent);
   }
 
   /**

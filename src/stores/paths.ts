@@ -4,3 +4,6 @@ export const STORES_PATH = 'v1/stores';
 
 /** The sub-tree of every store's profile, which the store lists read whole. */
 export const STORE_PROFILES_PATH = `${STORES_PATH}/profile`;
+
+/** The geohash of each placed store's position, by store key, kept beside the profiles. */
+export const STORE_GEOHASH_PATH = `${STORES_PATH}/geohash`;

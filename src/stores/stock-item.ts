@@ -1,5 +1,6 @@
 // A store's priced offer of one product (v1/stockItems). It has no name or picture of its own:
-// it links its product once, at its first update that names one.
+// it links its product once, at its first update that names one, and the product lives as long as
+// the item.
 import { defineSubmodels, type RecordSnapshot } from '@/orm';
 import { CatalogModel } from './catalog-model';
 import { Product } from '@/products/product';
@@ -29,6 +30,7 @@ export class StockItem extends CatalogModel.of(stockItemSubmodels) {
       const product = Product.get(this.productId);
       product.$stockItem = this;
       this.$product = product;
+      this._own(product);
     }
     return changed;
   }

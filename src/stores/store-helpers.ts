@@ -4,6 +4,7 @@
 import { computed, markRaw, reactive, type ComputedRef } from 'vue';
 import { track } from '@/analytics/track';
 import { OFFLINE_AFTER_MS } from '@/orm/offline-after';
+import { releaseHeld, retainHeld } from '@/orm/holds';
 import type { ConfirmRequest } from '@/kit/dialogs';
 import { ROUTES } from '@/kit/route-names';
 import { emptyBasketQuestion, takeAgreementFor } from './basket-change';
@@ -55,6 +56,7 @@ function storeScreenBase(self: () => StoreScreen, params: StoreRouteParams, proj
   const ready = new Promise<ScreenStore>((resolve) => {
     fulfil = resolve;
   });
+  let released = false;
 
   const base: StoreScreenBase = {
     storeState: { loading: null, error: false, offline: false },
@@ -72,7 +74,10 @@ function storeScreenBase(self: () => StoreScreen, params: StoreRouteParams, proj
       const state = screen.storeState;
       if (state.loading === true) return;
       // A refused or failed read stays failed in its record: the next entry reads the store anew.
-      if (state.error) screen.store = sources.getStore(params.storeId, projection);
+      if (state.error) {
+        releaseHeld(screen.store);
+        screen.store = sources.getStore(params.storeId, projection);
+      }
       state.loading = true;
       const offlineTimer = setTimeout(() => {
         state.offline = !sources.connected();
@@ -87,7 +92,8 @@ function storeScreenBase(self: () => StoreScreen, params: StoreRouteParams, proj
         (store) => {
           settle();
           state.error = false;
-          fulfil(store);
+          // A screen dropped while its store loaded sets up nothing more.
+          if (!released) fulfil(store);
         },
         (error: unknown) => {
           settle();
@@ -100,6 +106,14 @@ function storeScreenBase(self: () => StoreScreen, params: StoreRouteParams, proj
     },
     leave() {
       self().close_search();
+    },
+    destroy() {
+      const screen = self();
+      released = true;
+      releaseHeld(screen.itemDetail);
+      screen.itemDetail = null;
+      screen.itemDetailPopup = null;
+      releaseHeld(screen.store);
     },
 
     open_search() {
@@ -129,6 +143,9 @@ function storeScreenBase(self: () => StoreScreen, params: StoreRouteParams, proj
     },
     productItemDetail(stockItem: ScreenStockItem) {
       const screen = self();
+      // Held while shown: a search result stays live in the popup after the next search replaced it.
+      retainHeld(stockItem);
+      releaseHeld(screen.itemDetail);
       screen.itemDetail = stockItem;
       screen.itemDetailPopup = detailPopup();
     },

@@ -10,6 +10,7 @@ import type { DevicePosition, PositionQuery } from '../../src/platform/geolocati
 import { Store, Stores } from '../../src/stores';
 import { LAST_KNOWN_STORES_KEY, readLastKnownStores, saveLastKnownStores } from '../../src/home/last-known-stores';
 import { fakeStore } from '../../src/home/test-support';
+import { readLastPosition } from '../../src/home/last-position';
 import { recordingFeedback } from '../../src/feedback/test-support';
 import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
 import { installLocalStorage } from '../support/local-storage';
@@ -307,6 +308,8 @@ describe('HomeCtrl geolocation', () => {
     h.answer = () => Promise.resolve(at(6, 0));
     await vi.advanceTimersByTimeAsync(retryMs);
     expect(ctrl.context.position).toEqual({ lat: 6, lon: 0, status: 'OK' });
+    // Kept for the next launch, which reads the stores near it first.
+    expect(readLastPosition({ get: (key) => h.stored.get(key) ?? null, set: () => {} })).toEqual({ lat: 6, lon: 0 });
     expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'La Esquina']);
     expect(storeKeys(ctrl.context.chains![0])).toEqual(['canasta-sur', 'canasta-norte']);
     const settled = h.queries.length;

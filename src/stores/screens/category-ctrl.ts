@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { track } from '@/analytics/track';
 import { ROUTES } from '@/kit/route-names';
+import { releaseHeld } from '@/orm/holds';
 import { storeHelpers } from '../store-helpers';
 import { createSearchOverlayCtrl, type SearchOverlayCtrl } from './search-overlay-ctrl';
 import { storeScreenSources, type StoreScreenSources } from './sources';
@@ -40,6 +41,15 @@ export function createCategoryCtrl(params: { storeId: string; categoryId: string
     reverse: false,
     sortedSubcategories: sorting.sorted(() => screen.category?.subcategories, () => screen.reverse),
     searchOverlay: createSearchOverlayCtrl({ store: () => screen.store, channel: base.searchChannel }, sources),
+    destroy() {
+      screen.searchOverlay.release();
+      // The category holds its subcategories' list.
+      releaseHeld(screen.category);
+      releaseHeld(screen.orderSubCategories);
+      screen.category = null;
+      screen.orderSubCategories = null;
+      base.destroy?.();
+    },
     sortSubcategory: sorting.sortKey,
     storeSubcategory(subcategory: ImageTile) {
       sorting.countOpen(subcategory);

@@ -7,6 +7,7 @@ import { pixelTrack } from '@/analytics/pixel';
 import { LAST_STORE_KEY } from '@/kit/last-store';
 import { ROUTES } from '@/kit/route-names';
 import { localStore } from '@/platform/local-store';
+import { releaseHeld } from '@/orm/holds';
 import { storeHelpers } from '../store-helpers';
 import { createSearchOverlayCtrl, type SearchOverlayCtrl } from './search-overlay-ctrl';
 import { sanitizeDescription } from './store-description';
@@ -56,6 +57,14 @@ export function createLobbyCtrl(params: { storeId: string }, sources: StoreScree
     beforeEnter() {
       rememberStore();
       base.beforeEnter?.();
+    },
+    destroy() {
+      screen.searchOverlay.release();
+      releaseHeld(screen.categories);
+      releaseHeld(screen.orderCategories);
+      screen.categories = null;
+      screen.orderCategories = null;
+      base.destroy?.();
     },
     sortCategory: sorting.sortKey,
     storeCategory(category: ImageTile) {

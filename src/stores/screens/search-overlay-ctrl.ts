@@ -2,7 +2,10 @@
 // it and shows how that went. A text being typed is searched once it rests for a moment; Enter
 // searches at once, unless that very text was just searched. Only the newest search is shown: an
 // answer that comes back after a newer search started, or after the overlay was cleared, is dropped.
+// The overlay holds the results it shows: they are released when others replace them, when the
+// overlay is cleared and when a dropped answer comes back.
 import { reactive } from 'vue';
+import { releaseHeld } from '@/orm/holds';
 import { track } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
 import { createSuggestionForm, type FeedbackSources, type SuggestionForm } from '@/feedback';
@@ -41,6 +44,8 @@ export interface SearchOverlayCtrl {
   /** The suggestion of a product to add, offered when a search found nothing. */
   feedbackFormSearch: SuggestionForm;
   sendSuggestionSearch(): Promise<void>;
+  /** The screen goes: the results are released and an answer still awaited is dropped. */
+  release(): void;
 }
 
 export interface SearchOverlaySources {
@@ -64,6 +69,12 @@ export function createSearchOverlayCtrl(target: SearchTarget, { root, feedback }
   /** Whether found items close the keyboard: not while the shopper is still typing. */
   let closesKeyboard = false;
 
+  function showResults(items: ScreenStockItem[]): void {
+    const previous = search.results;
+    search.results = items;
+    releaseHeld(previous);
+  }
+
   /** Searches `text`; one searched while it is being typed leaves the keyboard open on its answer. */
   function run(text: string, typing: boolean): void {
     clearTimeout(resting);
@@ -71,7 +82,7 @@ export function createSearchOverlayCtrl(target: SearchTarget, { root, feedback }
     if (text.length < SEARCH_MIN_LENGTH) {
       searched = null;
       search.status = 'no-imput';
-      search.results = [];
+      showResults([]);
       return;
     }
     searched = text;
@@ -80,11 +91,11 @@ export function createSearchOverlayCtrl(target: SearchTarget, { root, feedback }
     pixelTrack('Search');
     track('Search', { store, text });
     search.status = 'loading';
-    search.results = [];
+    showResults([]);
     target.store().search(text).then(
       (items) => {
-        if (ticket !== latest) return;
-        search.results = items;
+        if (ticket !== latest) return releaseHeld(items);
+        showResults(items);
         if (items.length === 0) {
           search.status = 'empty';
           track('Empty Search', { store, text });
@@ -133,5 +144,11 @@ export function createSearchOverlayCtrl(target: SearchTarget, { root, feedback }
     else search.exec('');
   });
   const feedbackFormSearch = createSuggestionForm({ context: 'products list' }, feedback);
-  return { search, feedbackFormSearch, sendSuggestionSearch: () => feedbackFormSearch.send() };
+  const release = () => {
+    clearTimeout(resting);
+    latest += 1;
+    searched = null;
+    showResults([]);
+  };
+  return { search, feedbackFormSearch, sendSuggestionSearch: () => feedbackFormSearch.send(), release };
 }

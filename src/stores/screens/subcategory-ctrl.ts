@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import { track } from '@/analytics/track';
 import { createSuggestionForm, type SuggestionForm } from '@/feedback';
+import { releaseHeld } from '@/orm/holds';
 import { storeHelpers } from '../store-helpers';
 import { doubleTapMessage } from './double-tap-hint';
 import { createSearchOverlayCtrl, type SearchOverlayCtrl } from './search-overlay-ctrl';
@@ -49,6 +50,13 @@ export function createSubcategoryCtrl(params: { storeId: string; subcategoryId: 
     beforeEnter() {
       base.beforeEnter?.();
       sources.root.productPickingTutorial?.openOnce();
+    },
+    destroy() {
+      screen.searchOverlay.release();
+      // The subcategory holds its stock items' list, which holds the items and their products.
+      releaseHeld(screen.subcategory);
+      screen.subcategory = null;
+      base.destroy?.();
     },
     sendSuggestionProduct: () => screen.feedbackFormProduct.send(),
     doubleTapMessage() {
