@@ -141,14 +141,17 @@ export function createHomeCtrl(deps: HomeDeps): HomeCtrl {
   });
   deps.welcomeTutorial()?.openOnce();
 
-  // Until the live list has loaded it is incomplete: the last known chains stay until then.
+  // Until the live list has loaded it is incomplete: the last known chains stay until then, and
+  // until it holds every store (the nearest come first), since they may hold more chains. Only a
+  // whole list is kept as the next start's.
   let live = false;
+  const whole = () => live && (context.stores.complete?.() ?? true);
   const rebuildChains = () => {
-    if (lastKnown && !live) return;
+    if (lastKnown && !whole()) return;
     const stores = toRaw(context.stores);
     context.chains = buildChains(stores);
     context.sortChainsByGeolocation();
-    if (live) saveLastKnownStores(deps.localStore, stores);
+    if (whole()) saveLastKnownStores(deps.localStore, stores);
   };
 
   // Changes come one element at a time while the list loads; one rebuild serves all those of a turn.

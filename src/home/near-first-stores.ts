@@ -64,6 +64,10 @@ export class NearFirstStores implements HomeStoreList {
     return this.current()[Symbol.iterator]();
   }
 
+  complete(): boolean {
+    return this.allIn;
+  }
+
   /** Resolves once the first stores are in (the whole list follows afterwards). */
   $loaded(): Promise<this> {
     return this.loaded;

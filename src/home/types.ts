@@ -14,6 +14,8 @@ export interface HomeStoreList extends Iterable<HomeStore> {
   /** Calls `callback` once after the load and at every change, until the returned function is called. */
   $OnChanged(callback: () => void): () => void;
   $destroy(): void;
+  /** Whether it holds every store: a list read nearest first holds some until the whole list is in; absent, it is whole once loaded. */
+  complete?(): boolean;
 }
 
 export type HomeBasket = Pick<Basket, '$loaded' | 'containsProductsOf' | 'containsProductsOfOtherThan'>;

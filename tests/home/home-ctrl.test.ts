@@ -14,6 +14,7 @@ import { readLastPosition } from '../../src/home/last-position';
 import { recordingFeedback } from '../../src/feedback/test-support';
 import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
 import { installLocalStorage } from '../support/local-storage';
+import { settle } from '../support/catalog-fixture';
 
 // The basket record keeps its copy in the device's local store.
 installLocalStorage();
@@ -73,6 +74,7 @@ class UnreachableStores extends Stores {
 }
 
 interface HarnessOptions {
+  listStores?: () => HomeStoreList;
   basket?: Basket;
   singleStoreId?: string | null;
   stored?: Record<string, string>;
@@ -95,7 +97,7 @@ function harness(options: HarnessOptions = {}): Harness {
   };
   h.stored = values;
   h.deps = {
-    listStores: () => (options.unreachable ? UnreachableStores : Stores).all(['profile']) as unknown as HomeStoreList,
+    listStores: options.listStores ?? (() => (options.unreachable ? UnreachableStores : Stores).all(['profile']) as unknown as HomeStoreList),
     basket: () => options.basket as HomeBasket | undefined,
     geolocation: { getCurrentPosition: (query) => { h.queries.push(query); return h.answer(query); } },
     whenPlatformReady: (task) => task(),
@@ -222,6 +224,34 @@ describe('HomeCtrl and the last known store list', () => {
     expect(storeKeys(ctrl.context.chains![0])).toEqual(['canasta-norte', 'canasta-sur']);
     const kept = readLastKnownStores({ get: (key) => h.stored.get(key) ?? null, set: () => {} });
     expect(kept?.map((store) => [store._id, store.chainId, store.name])).toEqual([['canasta-norte', 'Canasta', 'Norte'], ['canasta-sur', 'Canasta', 'Sur']]);
+  });
+
+  it('keeps the last known chains, and keeps them for the next start, while the list holds only the nearest stores', async () => {
+    // A list read nearest first: one store when it loads, every store once the whole list is in.
+    const all = Stores.all(['profile']) as unknown as HomeStoreList;
+    let whole = false;
+    const watchers = new Set<() => void>();
+    const nearFirst: HomeStoreList = {
+      get length() { return (whole ? [...all] : [...all].slice(0, 1)).length; },
+      [Symbol.iterator]: () => (whole ? [...all] : [...all].slice(0, 1))[Symbol.iterator](),
+      $loaded: () => all.$loaded(),
+      $OnChanged: (callback) => { watchers.add(callback); void all.$loaded().then(callback); return () => watchers.delete(callback); },
+      $destroy: () => all.$destroy(),
+      complete: () => whole,
+    };
+    const h = harness({ stored: lastKnown(...KNOWN), listStores: () => nearFirst });
+    const storedBefore = h.stored.get(LAST_KNOWN_STORES_KEY);
+    const ctrl = start(h);
+    await vi.waitFor(() => expect(ctrl.context.listState).toBe('LIVE'));
+    await settle();
+    expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'La Esquina', 'Cerrada']);
+    expect(h.stored.get(LAST_KNOWN_STORES_KEY)).toBe(storedBefore);
+
+    whole = true;
+    for (const watcher of watchers) watcher();
+    await vi.waitFor(() => expect(chainNames(ctrl.context.chains)).toEqual(['Canasta', 'La Esquina']));
+    const kept = readLastKnownStores({ get: (key) => h.stored.get(key) ?? null, set: () => {} });
+    expect(kept?.map((store) => store._id).sort()).toEqual(['canasta-norte', 'canasta-sur', 'esquina']);
   });
 
   it('builds the chains as the list loads when nothing is known, and marks them live once it has', async () => {
