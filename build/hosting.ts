@@ -94,7 +94,19 @@ export function hostingHeaders(csp: string): HostingHeader[] {
   ];
 }
 
-/** The `hosting` entry of firebase.json for a build in `publicDir`. */
+/** A site of firebase.json's `hosting` entry: the deploy target it is served as, and its build folder. */
+export interface HostingSite {
+  target: string;
+  publicDir: string;
+}
+
+/** The shopper's app and the store's order board, each a site of its own (the board's is "{project}-board"). */
+export const HOSTING_SITES: readonly HostingSite[] = [
+  { target: 'app', publicDir: 'dist' },
+  { target: 'board', publicDir: 'dist-board' },
+];
+
+/** The `hosting` entry of firebase.json for one site's build: every address its entry page. */
 export function hostingConfig(publicDir: string, config: AppConfig, settings: AppSettings) {
   return {
     public: publicDir,
@@ -102,4 +114,9 @@ export function hostingConfig(publicDir: string, config: AppConfig, settings: Ap
     rewrites: [{ source: '**', destination: '/index.html' }],
     headers: hostingHeaders(contentSecurityPolicy(config, settings)),
   };
+}
+
+/** firebase.json's `hosting` entry for every site, the production set's policy on each. */
+export function hostingSites(config: AppConfig, settings: AppSettings) {
+  return HOSTING_SITES.map(({ target, publicDir }) => ({ target, ...hostingConfig(publicDir, config, settings) }));
 }

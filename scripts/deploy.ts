@@ -1,7 +1,7 @@
-// `npm run deploy -- --project ID`: builds the functions and the browser build with the production
-// configuration set, brings firebase.json's hosting entry in line with that set (its content
-// security policy names the set's services), and deploys hosting, the security rules and the
-// functions to the project. Whatever is missing (the project, a signed-in Firebase CLI) or fails to
+// `npm run deploy -- --project ID`: builds the functions, the browser build and the order board
+// with the production configuration set, brings firebase.json's hosting entry in line with that set
+// (its content security policy names the set's services), and deploys hosting (the app on the
+// project's default site, the board on "{ID}-board"), the security rules and the functions. Whatever is missing (the project, a signed-in Firebase CLI) or fails to
 // build stops it before anything is uploaded.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { readConfiguration } from '../config/table';
-import { hostingConfig } from '../build/hosting';
+import { HOSTING_SITES, hostingSites } from '../build/hosting';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const firebase = join(root, 'node_modules', '.bin', 'firebase');
@@ -39,7 +39,7 @@ function alignHosting(): void {
   const file = join(root, 'firebase.json');
   const project = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   const { config, settings } = readConfiguration('production', join(root, 'config'));
-  const hosting = hostingConfig('dist', config, settings);
+  const hosting = hostingSites(config, settings);
   if (JSON.stringify(project.hosting) === JSON.stringify(hosting)) return;
   writeFileSync(file, `${JSON.stringify({ ...project, hosting }, null, 2)}\n`);
   console.log('firebase.json: the hosting entry now follows the production configuration set (commit it).');
@@ -54,8 +54,15 @@ function deploy(argv: string[]): void {
   const functionsInstall = existsSync(join(root, 'functions', 'package-lock.json')) ? 'ci' : 'install';
   run('npm', ['--prefix', 'functions', functionsInstall, '--no-audit', '--no-fund'], 'Installing the functions\' dependencies');
   run('npm', ['--prefix', 'functions', 'run', 'build'], 'Building the functions');
-  run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'production'], 'The production build');
+  const vite = join(root, 'node_modules', '.bin', 'vite');
+  run(vite, ['build', '--mode', 'production'], 'The production build');
+  run(vite, ['build', '--config', 'vite.board.config.ts', '--mode', 'production'], "The order board's production build");
   alignHosting();
+  // Each site its deploy target: the app on the project's default site, the board on "{project}-board".
+  for (const { target } of HOSTING_SITES) {
+    const site = target === 'app' ? values.project : `${values.project}-${target}`;
+    run(firebase, ['target:apply', 'hosting', target, site, '--project', values.project], `Naming the ${target}'s site`);
+  }
   run(firebase, ['deploy', '--project', values.project, '--only', 'hosting,database,functions', '--non-interactive'], 'firebase deploy');
 }
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readConfiguration } from '../../config/table';
-import { contentSecurityPolicy, hostingConfig } from '../../build/hosting';
+import { contentSecurityPolicy, hostingSites } from '../../build/hosting';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const firebaseJson = () => readFileSync(join(root, 'firebase.json'), 'utf8');
@@ -18,7 +18,9 @@ afterAll(() => rmSync(home, { recursive: true, force: true }));
 describe('the hosting entry', () => {
   it("is the production set's, so that a plain `firebase deploy` sends the same headers", () => {
     const { config, settings } = readConfiguration('production', join(root, 'config'));
-    expect(JSON.parse(firebaseJson()).hosting).toEqual(hostingConfig('dist', config, settings));
+    const hosting = JSON.parse(firebaseJson()).hosting;
+    expect(hosting).toEqual(hostingSites(config, settings));
+    expect(hosting.map((site: { target: string; public: string }) => [site.target, site.public])).toEqual([['app', 'dist'], ['board', 'dist-board']]);
   });
 
   it('lets the page reach the services of its set, the emulators only where the set names them', () => {
