@@ -209,6 +209,14 @@ describe('validation', () => {
       .toEqual(['%app.checkout.delivery_domicile.errors.address_line1.empty', null, '%app.checkout.delivery_domicile.errors.delivery_zone.empty']);
   });
 
+  it('lets go of its store when the screen is destroyed', async () => {
+    const store = Object.assign(fakeStore(), { $release: vi.fn() });
+    const root = rootWith({ basketModal: fakeBasketModal([]), orderDesc: orderDescription() });
+    const screen = createCheckoutCtrl({ storeId: STORE_ID }, sourcesFor(store, root, []), { alert: vi.fn() });
+    screen.destroy?.();
+    expect(store.$release).toHaveBeenCalledOnce();
+  });
+
   it('does nothing before the store has loaded', async () => {
     const alert = vi.fn();
     const root = rootWith({ basketModal: fakeBasketModal([]), orderDesc: orderDescription() });

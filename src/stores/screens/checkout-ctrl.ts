@@ -120,6 +120,8 @@ export function createCheckoutCtrl(
     },
     destroy() {
       watches.stop();
+      // The shared part releases the store and the detail it holds.
+      base.destroy?.();
     },
     hasDeliveryOption: (value: string) => offersDelivery(screen.store.orderOptions, value),
     hasPaymentOption: (value: string) => acceptsPayment(screen.store.orderOptions, root.orderDesc?.deliveryType, value),
