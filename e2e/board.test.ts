@@ -38,11 +38,15 @@ interface SeededOrder {
 /** Orders as the indexer leaves them (requested, numbered, in their store's index), with their shoppers' contact. */
 function seedOrders(tree: Record<string, unknown>, lines: ReturnType<typeof catalog>['lines'], orders: SeededOrder[]) {
   const now = Date.now();
+  // Minutes before a run just after midnight would be yesterday's, which the board shows otherwise:
+  // such a time is moved to just after midnight, in the same order.
+  const today = new Date(now).setHours(0, 0, 0, 0);
+  const minutesAgo = (minutes: number) => Math.max(now - minutes * 60_000, today + (60 - minutes) * 1000);
   const records: Record<string, unknown> = {};
   const index: Record<string, Record<string, unknown>> = {};
   for (const order of orders) {
     const storeId = order.storeId ?? STORE;
-    const createdAt = order.createdAt ?? now - order.minutesAgo * 60_000;
+    const createdAt = order.createdAt ?? minutesAgo(order.minutesAgo);
     records[order.id] = {
       storeId, userId: 'comprador-1', createdAt, deliveryType: 'PICKUP', paymentMethod: 'CASH',
       items: [{ ...lines[0], quantity: 2 }, { ...lines[1], quantity: 1 }],
@@ -87,7 +91,8 @@ describe('the order board', () => {
       expect(await page.locator('article[data-order="-Orden0003otra"]').count()).toBe(0);
       expect(await delivery.getByTestId('order-number').innerText()).toBe('Pedido #1');
       expect(await delivery.getByTestId('order-status').innerText()).toBe('Enviado al comercio');
-      expect(await delivery.getByTestId('order-waited').innerText()).toBe('Recibido hace 12 minutos');
+      // 12 minutes, or fewer when the run is just after midnight.
+      expect(await delivery.getByTestId('order-waited').innerText()).toMatch(/^Recibido (hace \d+ minutos?|ahora)$/);
       expect(await delivery.getByTestId('customer-name').innerText()).toBe('Ana María Restrepo');
       expect(await delivery.getByTestId('customer-phone').getAttribute('href')).toBe('tel:3001234567');
       expect(await delivery.getByTestId('order-delivery').innerText()).toMatch(/^Domicilio: Cra 34 #16A Sur - 353, Laureles, Apto 301\n+Zona Estadio$/);
