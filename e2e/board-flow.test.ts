@@ -4,9 +4,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, eventually, openApp, freshNamespace, useBrowser, type OpenedApp } from './support/app';
+import { database, eventually, openApp, freshNamespace, useBrowser } from './support/app';
 import { ARRIVAL_TONE, card, createStaff, openBoard, ORDER_TONE, signInToBoard, useBoardServer } from './support/board';
-import { chooseMenuItem, createShopper, signInWithAccount } from './support/sign-in';
+import { chooseMenuItem, createShopper } from './support/sign-in';
+import { placePickupOrder } from './support/placing';
 
 const browser = useBrowser();
 const boardUrl = useBoardServer();
@@ -23,22 +24,6 @@ function seededTree() {
   const [first, second] = Object.keys(Object.values(shelves)[0].stockItemsPositions);
   tree.baskets = { [BASKET_ID]: { storeId: STORE, items: { [first]: { quantity: 2 }, [second]: { quantity: 1 } } } };
   return tree;
-}
-
-/** Basket → sign-in → checkout for pickup, paid in cash → summary → placed. */
-async function placePickupOrder(app: OpenedApp, email: string) {
-  const lobby = shown(app.page, 'store-lobby');
-  await lobby.getByTestId('catalog-tile').first().waitFor();
-  await lobby.getByTestId('basket-button').click();
-  await app.page.locator('ion-modal.basket-modal').getByTestId('basket-order').click();
-  await signInWithAccount(app.page, email);
-  const checkout = shown(app.page, 'checkout');
-  await checkout.getByTestId('delivery-PICKUP').click();
-  await checkout.getByTestId('payment-CASH').click();
-  await checkout.getByTestId('checkout-done').click();
-  const summary = shown(app.page, 'order-summary');
-  await summary.getByTestId('place-order').click();
-  await summary.getByTestId('order-placed').waitFor();
 }
 
 describe('an order between the app and the board', () => {

@@ -12,7 +12,7 @@ import { readConfiguration } from '../config/table';
 import { hostingConfig } from '../build/hosting';
 import { startFirebaseTools, type FirebaseToolsEmulator } from '../local/firebase-tools/emulator';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, devConfig, freshNamespace, openApp, useBrowser } from './support/app';
+import { cutRequests, database, devConfig, freshNamespace, openApp, useBrowser } from './support/app';
 
 const browser = useBrowser();
 const root = process.cwd();
@@ -93,11 +93,7 @@ describe('the build on Firebase Hosting', () => {
       await expect.poll(() => app.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 10000 }).toBe(true);
       expect(await violations(app.page)).toEqual([]);
 
-      const cut: string[] = [];
-      await app.context.route(`${hosting.url}/**`, (route) => {
-        cut.push(route.request().url());
-        return route.abort();
-      });
+      const cut = await cutRequests(app.context, `${hosting.url}/**`);
       await app.page.reload();
       await chainTiles(app.page).first().waitFor();
       expect(await chainTiles(app.page).count()).toBe(2);

@@ -4,8 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
-import { database, environment, eventually, openApp, freshNamespace, useBrowser, type OpenedApp } from './support/app';
-import { createShopper, signInWithAccount } from './support/sign-in';
+import { database, environment, eventually, openApp, freshNamespace, useBrowser } from './support/app';
+import { createShopper } from './support/sign-in';
+import { placePickupOrder } from './support/placing';
 import { auditScreen } from './support/accessibility';
 import { useOperator } from './support/operator';
 
@@ -49,20 +50,6 @@ async function screenshots(page: Page, name: string) {
     await page.screenshot({ path: width === 390 ? `e2e/screenshots/${name}.png` : `e2e/screenshots/${name}-${width}.png`, fullPage: true });
   }
   await page.setViewportSize({ width: 390, height: 844 });
-}
-
-async function placePickupOrder(app: OpenedApp, email: string): Promise<Locator> {
-  await shown(app.page, 'store-lobby').getByTestId('basket-button').click();
-  await app.page.locator('ion-modal.basket-modal').getByTestId('basket-order').click();
-  await signInWithAccount(app.page, email);
-  const checkout = shown(app.page, 'checkout');
-  await checkout.getByTestId('delivery-PICKUP').click();
-  await checkout.getByTestId('payment-CASH').click();
-  await checkout.getByTestId('checkout-done').click();
-  const summary = shown(app.page, 'order-summary');
-  await summary.getByTestId('place-order').click();
-  await summary.getByTestId('order-placed').waitFor();
-  return summary;
 }
 
 describe('following an order', () => {

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
 import { serveBuiltApp } from '../local/app/static';
-import { database, environment, expectPageErrors, freshNamespace, openApp, useBrowser } from './support/app';
+import { cutRequests, database, environment, expectPageErrors, freshNamespace, openApp, useBrowser } from './support/app';
 
 const browser = useBrowser();
 const LAURELES = { latitude: 6.2446, longitude: -75.5905 };
@@ -48,11 +48,7 @@ describe('installable web app', () => {
       await workerInCharge(app.page);
 
       // Nothing of the app's own origin gets through any more: the worker serves it all.
-      const cut: string[] = [];
-      await app.context.route(`${environment().appUrl}**`, (route) => {
-        cut.push(route.request().url());
-        return route.abort();
-      });
+      const cut = await cutRequests(app.context, `${environment().appUrl}**`);
       await app.page.reload();
       await chainTiles(app.page).first().waitFor();
       expect(await chainTiles(app.page).count()).toBe(2);

@@ -165,3 +165,13 @@ export async function eventually<T>(check: () => Promise<T>, { timeoutMs = 5000,
     }
   }
 }
+
+/** Cuts every request of the context to `pattern` from now on; answers the addresses cut (none when a worker served them all). */
+export async function cutRequests(context: BrowserContext, pattern: string): Promise<string[]> {
+  const cut: string[] = [];
+  await context.route(pattern, (route) => {
+    cut.push(route.request().url());
+    return route.abort();
+  });
+  return cut;
+}
