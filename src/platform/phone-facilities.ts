@@ -1,7 +1,7 @@
 // The installed app's facilities: Capacitor's plugins, and the plugins reached through the native
-// bridge's registry by name (they have no package of their own here). A plugin the native side did
-// not register makes its facility missing. The plugins the first screen does not wait for load at
-// the first use of any of them.
+// bridge's registry by name (those without a package of their own here). A plugin the native side
+// did not register makes its facility missing. The plugins the first screen does not wait for load
+// at the first use of any of them.
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { FacilityMakers } from './facilities';
@@ -18,6 +18,24 @@ function registered<T>(name: string): T {
 }
 
 const later = () => import('./phone-later-plugins');
+
+/** The native Firebase plugins behind the tracker and the crash reporter (`phone-telemetry.ts`). */
+export const TRACKER_PLUGIN = 'FirebaseAnalytics';
+export const CRASH_REPORTER_PLUGIN = 'FirebaseCrashlytics';
+
+type LaterPlugins = Awaited<ReturnType<typeof later>>;
+
+/**
+ * A facility whose code loads with the later plugins: each call waits for it and returns nothing
+ * (the loaded facility handles its own failures).
+ */
+function loadedLater<T extends object>(pick: (plugins: LaterPlugins) => T): T {
+  return new Proxy({} as T, {
+    get: (_target, method: string) => (...args: unknown[]) => later()
+      .then((plugins) => (pick(plugins) as Record<string, (...args: unknown[]) => unknown>)[method](...args))
+      .catch((error: unknown) => console.error(error)),
+  });
+}
 
 /** Throws when the native side lacks the plugin, so that the facility counts as missing. */
 function requirePlugin(name: string): void {
@@ -86,8 +104,14 @@ export const phoneFacilities = (): FacilityMakers => ({
     };
   },
   sound: () => ({ play: (name) => new Audio(`sounds/${name}`).play() }),
-  tracker: () => registered('UniversalAnalytics'),
-  crashReporter: () => registered('Crittercism'),
+  tracker: () => {
+    requirePlugin(TRACKER_PLUGIN);
+    return loadedLater(({ phoneTracker }) => phoneTracker());
+  },
+  crashReporter: () => {
+    requirePlugin(CRASH_REPORTER_PLUGIN);
+    return loadedLater(({ phoneCrashReporter }) => phoneCrashReporter());
+  },
   attribution: () => registered('BranchDeepLinks'),
   conversion: () => registered('GappTrack'),
   extensions: () => {
