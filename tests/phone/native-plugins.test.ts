@@ -1,7 +1,8 @@
-// What a phone build carries: the Android project that the Capacitor CLI generates from this
-// project holds the native Firebase plugins under the names the app asks for: sign-in, configured as
-// the adapter uses it (the provider's sign-in only; the web SDK signs in with its tokens), and the
-// tracker's and crash reporter's, which take their settings from the app's Firebase files alone.
+// What a phone build carries: the Android and iOS projects that the Capacitor CLI generates from
+// this project hold the native Firebase plugins under the names the app asks for: sign-in,
+// configured as the adapter uses it (the provider's sign-in only; the web SDK signs in with its
+// tokens), and the tracker's and crash reporter's, which take their settings from the app's Firebase
+// files alone.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import { CRASH_REPORTER_PLUGIN, TRACKER_PLUGIN } from '../../src/platform/phone-
 const root = fileURLToPath(new URL('../..', import.meta.url));
 let project: string;
 let sync: ReturnType<typeof spawnSync>;
+let syncIos: ReturnType<typeof spawnSync>;
 
 beforeAll(() => {
   // A copy of the project's manifest and Capacitor configuration over its own dependencies, with a
@@ -25,7 +27,10 @@ beforeAll(() => {
   writeFileSync(join(project, 'capacitor.config.json'), JSON.stringify({ ...config, webDir: 'www' }));
   mkdirSync(join(project, 'www'));
   writeFileSync(join(project, 'www', 'index.html'), '<!doctype html><title>Quiva</title>');
-  sync = spawnSync(process.execPath, [join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'add', 'android'], { cwd: project, encoding: 'utf8', env: { ...process.env, CI: '1' } });
+  const addPlatform = (platform: string) => spawnSync(process.execPath, [join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'add', platform], { cwd: project, encoding: 'utf8', env: { ...process.env, CI: '1' } });
+  sync = addPlatform('android');
+  // Off a Mac the CLI writes the iOS project and its Podfile but installs no pods.
+  syncIos = addPlatform('ios');
 });
 
 afterAll(() => {
@@ -33,8 +38,8 @@ afterAll(() => {
 });
 
 const TELEMETRY_PLUGINS = [
-  { pkg: '@capacitor-firebase/analytics', module: 'capacitor-firebase-analytics', name: TRACKER_PLUGIN },
-  { pkg: '@capacitor-firebase/crashlytics', module: 'capacitor-firebase-crashlytics', name: CRASH_REPORTER_PLUGIN },
+  { pkg: '@capacitor-firebase/analytics', module: 'capacitor-firebase-analytics', pod: 'CapacitorFirebaseAnalytics', name: TRACKER_PLUGIN },
+  { pkg: '@capacitor-firebase/crashlytics', module: 'capacitor-firebase-crashlytics', pod: 'CapacitorFirebaseCrashlytics', name: CRASH_REPORTER_PLUGIN },
 ];
 
 const asset = (name: string) => JSON.parse(readFileSync(join(project, 'android', 'app', 'src', 'main', 'assets', name), 'utf8'));
@@ -63,5 +68,15 @@ describe('phone build', () => {
     expect(readFileSync(join(project, 'android', 'app', 'capacitor.build.gradle'), 'utf8')).toContain(`implementation project(':${module}')`);
     const index = readFileSync(join(root, 'node_modules', ...pkg.split('/'), 'dist', 'esm', 'index.js'), 'utf8');
     expect(index).toContain(`registerPlugin('${name}'`);
+  });
+
+  it('lists every Firebase plugin\'s pod in the iOS project, sign-in configured there too', () => {
+    expect(syncIos.status, String(syncIos.stderr)).toBe(0);
+    const podfile = readFileSync(join(project, 'ios', 'App', 'Podfile'), 'utf8');
+    for (const { pkg, pod } of [{ pkg: '@capacitor-firebase/authentication', pod: 'CapacitorFirebaseAuthentication' }, ...TELEMETRY_PLUGINS]) {
+      expect(podfile).toMatch(new RegExp(`pod '${pod}', :path => '[^']*/node_modules/${pkg}'`));
+    }
+    const config = JSON.parse(readFileSync(join(project, 'ios', 'App', 'App', 'capacitor.config.json'), 'utf8'));
+    expect(config.plugins[NATIVE_PLUGIN]).toEqual({ skipNativeAuth: true, providers: ['google.com', 'facebook.com'] });
   });
 });
