@@ -4,7 +4,7 @@
 // at the first use of any of them.
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { FacilityMakers } from './facilities';
+import type { CrashReporter, FacilityMakers, WebAnalyticsTracker } from './facilities';
 
 /** The native bridge's registry of plugins, when it exposes one. */
 function registry(): Record<string, unknown> | undefined {
@@ -26,15 +26,18 @@ export const CRASH_REPORTER_PLUGIN = 'FirebaseCrashlytics';
 type LaterPlugins = Awaited<ReturnType<typeof later>>;
 
 /**
- * A facility whose code loads with the later plugins: each call waits for it and returns nothing
- * (the loaded facility handles its own failures).
+ * A facility whose code loads with the later plugins: each of its methods (every one the interface
+ * names, listed as the keys of `methods`) waits for it and returns nothing; the loaded facility
+ * handles its own failures.
  */
-function loadedLater<T extends object>(pick: (plugins: LaterPlugins) => T): T {
-  return new Proxy({} as T, {
-    get: (_target, method: string) => (...args: unknown[]) => later()
+function loadedLater<T extends object>(methods: Record<keyof T, 1>, pick: (plugins: LaterPlugins) => T): T {
+  const calls: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const method of Object.keys(methods)) {
+    calls[method] = (...args) => later()
       .then((plugins) => (pick(plugins) as Record<string, (...args: unknown[]) => unknown>)[method](...args))
-      .catch((error: unknown) => console.error(error)),
-  });
+      .catch((error: unknown) => console.error(error));
+  }
+  return calls as T;
 }
 
 /** Throws when the native side lacks the plugin, so that the facility counts as missing. */
@@ -106,11 +109,11 @@ export const phoneFacilities = (): FacilityMakers => ({
   sound: () => ({ play: (name) => new Audio(`sounds/${name}`).play() }),
   tracker: () => {
     requirePlugin(TRACKER_PLUGIN);
-    return loadedLater(({ phoneTracker }) => phoneTracker());
+    return loadedLater<WebAnalyticsTracker>({ startTrackerWithId: 1, debugMode: 1, setUserId: 1, trackEvent: 1 }, ({ phoneTracker }) => phoneTracker());
   },
   crashReporter: () => {
     requirePlugin(CRASH_REPORTER_PLUGIN);
-    return loadedLater(({ phoneCrashReporter }) => phoneCrashReporter());
+    return loadedLater<CrashReporter>({ init: 1, setUsername: 1, setValue: 1 }, ({ phoneCrashReporter }) => phoneCrashReporter());
   },
   attribution: () => registered('BranchDeepLinks'),
   conversion: () => registered('GappTrack'),
