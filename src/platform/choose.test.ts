@@ -100,7 +100,7 @@ describe('a facility the device lacks or whose plugin fails', () => {
       // Without the App plugin it hears no pause or resume of the phone: the browser's page visibility stands in.
       expect(device.hasDeviceLifecycle()).toBe(false);
       expect(warningsAbout('badge')).toEqual([[expect.stringContaining('no plugin Badge')]]);
-      expect(warningsAbout('tracker')).toEqual([[expect.stringContaining('no plugin UniversalAnalytics')]]);
+      expect(warningsAbout('tracker')).toEqual([[expect.stringContaining('no plugin FirebaseAnalytics')]]);
     } finally {
       vi.doUnmock('@capacitor/core');
     }

@@ -1,5 +1,5 @@
-// The crash reporter: a plugin of the installed app ("Crittercism"), or the fake phone's; absent in
-// a browser.
+// The crash reporter: Firebase Crashlytics in the installed app (`phone-telemetry.ts`), or the fake
+// phone's; absent in a browser.
 import { facility } from './choose';
 import type { CrashReporter } from './facilities';
 

@@ -1,10 +1,10 @@
 // The installed app's facilities: Capacitor's plugins, and the plugins reached through the native
-// bridge's registry by name (they have no package of their own here). A plugin the native side did
-// not register makes its facility missing. The plugins the first screen does not wait for load at
-// the first use of any of them.
+// bridge's registry by name (those without a package of their own here). A plugin the native side
+// did not register makes its facility missing. The plugins the first screen does not wait for load
+// at the first use of any of them.
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { FacilityMakers } from './facilities';
+import type { CrashReporter, FacilityMakers, WebAnalyticsTracker } from './facilities';
 
 /** The native bridge's registry of plugins, when it exposes one. */
 function registry(): Record<string, unknown> | undefined {
@@ -18,6 +18,27 @@ function registered<T>(name: string): T {
 }
 
 const later = () => import('./phone-later-plugins');
+
+/** The native Firebase plugins behind the tracker and the crash reporter (`phone-telemetry.ts`). */
+export const TRACKER_PLUGIN = 'FirebaseAnalytics';
+export const CRASH_REPORTER_PLUGIN = 'FirebaseCrashlytics';
+
+type LaterPlugins = Awaited<ReturnType<typeof later>>;
+
+/**
+ * A facility whose code loads with the later plugins: each of its methods (every one the interface
+ * names, listed as the keys of `methods`) waits for it and returns nothing; the loaded facility
+ * handles its own failures.
+ */
+function loadedLater<T extends object>(methods: Record<keyof T, 1>, pick: (plugins: LaterPlugins) => T): T {
+  const calls: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const method of Object.keys(methods)) {
+    calls[method] = (...args) => later()
+      .then((plugins) => (pick(plugins) as Record<string, (...args: unknown[]) => unknown>)[method](...args))
+      .catch((error: unknown) => console.error(error));
+  }
+  return calls as T;
+}
 
 /** Throws when the native side lacks the plugin, so that the facility counts as missing. */
 function requirePlugin(name: string): void {
@@ -86,8 +107,14 @@ export const phoneFacilities = (): FacilityMakers => ({
     };
   },
   sound: () => ({ play: (name) => new Audio(`sounds/${name}`).play() }),
-  tracker: () => registered('UniversalAnalytics'),
-  crashReporter: () => registered('Crittercism'),
+  tracker: () => {
+    requirePlugin(TRACKER_PLUGIN);
+    return loadedLater<WebAnalyticsTracker>({ startTrackerWithId: 1, debugMode: 1, setUserId: 1, trackEvent: 1 }, ({ phoneTracker }) => phoneTracker());
+  },
+  crashReporter: () => {
+    requirePlugin(CRASH_REPORTER_PLUGIN);
+    return loadedLater<CrashReporter>({ init: 1, setUsername: 1, setValue: 1 }, ({ phoneCrashReporter }) => phoneCrashReporter());
+  },
   attribution: () => registered('BranchDeepLinks'),
   conversion: () => registered('GappTrack'),
   extensions: () => {

@@ -8,3 +8,4 @@ export { Keyboard } from '@capacitor/keyboard';
 export { SplashScreen } from '@capacitor/splash-screen';
 export { StatusBar, Style } from '@capacitor/status-bar';
 export { phonePush } from './phone-push';
+export { phoneCrashReporter, phoneTracker } from './phone-telemetry';

@@ -1,4 +1,4 @@
-// The web-analytics tracker: a plugin of the installed app ("UniversalAnalytics"), or the fake
+// The web-analytics tracker: Firebase Analytics in the installed app (`phone-telemetry.ts`), or the fake
 // phone's; absent in a browser.
 import { facility } from './choose';
 import type { WebAnalyticsTracker } from './facilities';
