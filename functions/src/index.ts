@@ -1,9 +1,12 @@
 // The store's side's Cloud Functions, deployed with `firebase deploy --only functions`.
 import { initializeApp } from 'firebase-admin/app';
+import { getDatabase } from 'firebase-admin/database';
 import { onValueCreated, onValueWritten } from 'firebase-functions/v2/database';
+import { onRequest } from 'firebase-functions/v2/https';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { indexOrder as indexStoredOrder } from './order-indexer';
 import { pushWhenReady } from './ready-push';
+import { stockSearchEndpoint } from './stock-search/search-endpoint';
 
 initializeApp();
 
@@ -25,3 +28,13 @@ export const pushOrderReady = onValueWritten({ ref: '/orders/{orderId}/status', 
     masterKey: pushMasterKey.value(),
   });
 });
+
+/**
+ * The shopper's stock search: GET /v1/stores/{storeId}/search-stock/?q=… (the app's BASE_URL is
+ * this function's address followed by "/v1/"), reading the project's default database. Each
+ * instance keeps its stores' indexes between requests, rebuilt when a store's catalog has changed.
+ */
+export const searchStock = onRequest(
+  { invoker: 'public', cors: true },
+  stockSearchEndpoint('default', async (path) => (await getDatabase().ref(path).get()).val()),
+);

@@ -10,11 +10,13 @@ import { join } from 'node:path';
 import { startFirebaseTools, type FirebaseToolsEmulator } from '../firebase-tools/emulator';
 
 export interface FunctionsEmulator extends FirebaseToolsEmulator {
-  /** The project the functions run in; their database namespace is "{project}-default-rtdb". */
+  /** The project the functions run in; their default database, and their triggers', is namespace "{project}-default-rtdb". */
   readonly project: string;
   readonly namespace: string;
   /** Delivers a database event to the loaded function `name` (its export in functions/src/index.ts). */
   deliver(name: string, event: DatabaseEvent): Promise<void>;
+  /** Calls the loaded HTTP function `name` at `path` (what follows the function's address, e.g. "/v1/…?q=…"). */
+  call(name: string, path: string, init?: RequestInit): Promise<Response>;
 }
 
 export interface DatabaseEvent {
@@ -65,9 +67,12 @@ export async function startFunctionsEmulator({ root, workDir, databasePort, proj
 }): Promise<FunctionsEmulator> {
   deployableCopy(root, join(workDir, 'functions'), project, params, secrets);
   const namespace = `${project}-default-rtdb`;
-  const previous = process.env.FIREBASE_DATABASE_EMULATOR_HOST;
-  // The emulator hands its own environment to the functions' runtime, whose Admin SDK then talks to our database.
-  process.env.FIREBASE_DATABASE_EMULATOR_HOST = `127.0.0.1:${databasePort}`;
+  // The emulator hands its own environment to the functions' runtime, whose Admin SDK then talks to
+  // our database; DATABASE_URL makes the namespace of the triggers' events the functions' default
+  // database too, as a hosted project's default instance is.
+  const given = { FIREBASE_DATABASE_EMULATOR_HOST: `127.0.0.1:${databasePort}`, DATABASE_URL: `https://${namespace}.firebaseio.com` };
+  const previous = Object.fromEntries(Object.keys(given).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, given);
   let emulator: FirebaseToolsEmulator;
   try {
     emulator = await startFirebaseTools({
@@ -80,8 +85,10 @@ export async function startFunctionsEmulator({ root, workDir, databasePort, proj
       projectConfig: { functions: [{ source: 'functions', codebase: 'store' }] },
     });
   } finally {
-    if (previous === undefined) delete process.env.FIREBASE_DATABASE_EMULATOR_HOST;
-    else process.env.FIREBASE_DATABASE_EMULATOR_HOST = previous;
+    for (const [name, value] of Object.entries(previous)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
   await loaded(emulator.url);
   const deliver = async (name: string, event: DatabaseEvent) => {
@@ -103,5 +110,6 @@ export async function startFunctionsEmulator({ root, workDir, databasePort, proj
     });
     if (!answer.ok) throw new Error(`the Functions emulator refused the event for ${name}: ${answer.status} ${await answer.text()}`);
   };
-  return { ...emulator, project, namespace, deliver };
+  const call = (name: string, path: string, init?: RequestInit) => fetch(`${emulator.url}/${project}/${REGION}/${name}${path}`, init);
+  return { ...emulator, project, namespace, deliver, call };
 }

@@ -1,7 +1,8 @@
 // The functions as deployed (functions/ built and loaded by the official Cloud Functions emulator,
 // with their settings and secret given as a deployment gives them), answering our database's
 // events: a new order is numbered and indexed for its shopper and its store, and an order that
-// becomes ready is pushed to its shopper through the push service with the secret master key.
+// becomes ready is pushed to its shopper through the push service with the secret master key; and
+// the stock search answers the app's request over HTTP from the database's catalog.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -76,4 +77,68 @@ describe('the deployed functions in the official emulator', () => {
     expect(pushes[0].headers).toMatchObject({ 'x-parse-application-id': 'app-id', 'x-parse-master-key': 'master-key' });
     expect(pushes[0].body).toEqual({ where: { ownerId: 'ana' }, data: { alert: 'Tu pedido está listo', setHash: '#/app/orders/o-1', pushId: 'order-o-1-ready' } });
   }, 60000);
+
+  describe('the stock search', () => {
+    const NAMES: Record<string, string> = {
+      aceite: 'Aceite de Girasol 1L',
+      oliva: 'Aceite de Oliva Extra 500ml',
+      vinagre: 'Vinagre Blanco con Aceite de Ajo',
+      arroz: 'Arroz Blanco 1Kg',
+    };
+    const searchPath = (store: string, q: string) => `/v1/stores/${store}/search-stock/?q=${encodeURIComponent(q)}&slim=true`;
+
+    beforeAll(() => {
+      const ns = functions.namespace;
+      for (const [key, name] of Object.entries(NAMES)) {
+        database.setValue(ns, `v1/products/profile/p-${key}`, { name });
+        database.setValue(ns, `v1/stockItems/profile/tienda_${key}`, { productId: `p-${key}`, price: 1000 });
+      }
+      database.setValue(ns, 'v1/stores/subcategories/tienda', {
+        despensa: { stockItemsPositions: { tienda_vinagre: 1, tienda_arroz: 2 } },
+        aceites: { stockItemsPositions: { tienda_oliva: 1, tienda_aceite: 2 } },
+      });
+    });
+
+    it.each([
+      // One typo forgiven: the names it finds, those it starts first.
+      ['aseite', ['tienda_aceite', 'tienda_oliva', 'tienda_vinagre']],
+      ['ACEITE de oliva', ['tienda_oliva']],
+      ['arros', ['tienda_arroz']],
+      ['leche', []],
+    ])('answers the keys "%s" finds, best first, to the page that asks', async (q, keys) => {
+      const answer = await functions.call('searchStock', searchPath('tienda', q), { headers: { Origin: 'https://shop.example' } });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('https://shop.example');
+      expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await answer.json()).toEqual(keys);
+    }, 60000);
+
+    it('finds what the catalog holds now: a product renamed after a search is found by its new name', async () => {
+      const ns = functions.namespace;
+      expect(await (await functions.call('searchStock', searchPath('tienda', 'guanabana'))).json()).toEqual([]);
+      database.setValue(ns, 'v1/products/profile/p-arroz/name', 'Guanábana Fresca 1Kg');
+      expect(await (await functions.call('searchStock', searchPath('tienda', 'guanavana'))).json()).toEqual(['tienda_arroz']);
+    }, 60000);
+
+    it.each([
+      ['no text', '/v1/stores/tienda/search-stock/?slim=true', 'GET', 400],
+      ['a write', searchPath('tienda', 'aceite'), 'POST', 405],
+      ['another path', '/v1/stores/tienda/other', 'GET', 404],
+    ])('refuses %s with an error the app shows as one', async (_case, path, method, status) => {
+      const answer = await functions.call('searchStock', path, { method });
+      expect(answer.status).toBe(status);
+      expect(await answer.json()).toEqual({ error: expect.any(String) });
+    }, 60000);
+
+    it('answers an unknown store or a store key the database cannot hold with no results, and the preflight', async () => {
+      expect(await (await functions.call('searchStock', searchPath('nadie', 'aceite'))).json()).toEqual([]);
+      expect(await (await functions.call('searchStock', searchPath('a%2Eb', 'aceite'))).json()).toEqual([]);
+      const preflight = await functions.call('searchStock', searchPath('tienda', 'aceite'), {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://shop.example', 'Access-Control-Request-Method': 'GET' },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('https://shop.example');
+    }, 60000);
+  });
 });
