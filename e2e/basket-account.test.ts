@@ -1,6 +1,6 @@
 // One shopper on two devices (two browser contexts): signing in on each gives both the account's
 // basket, the second device's own lines added to it; picks on one show on the other; signing
-// out keeps the lines on the device.
+// out leaves the device an empty basket, and signing in again brings the account's back.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
@@ -48,7 +48,7 @@ async function pickFirstProduct(page: Page, times: number): Promise<string> {
 }
 
 describe('the basket of a signed-in shopper', () => {
-  it('is one on two devices: the second device\'s lines are added at sign-in, picks show on both, and signing out keeps them', async () => {
+  it('is one on two devices: the second device\'s lines are added at sign-in, picks show on both; signed out the device has none, signed in again the account\'s', async () => {
     const ns = freshNamespace();
     const [first, second] = await seedCatalog(ns);
     // The phone picked one of each of two products before signing in.
@@ -88,11 +88,18 @@ describe('the basket of a signed-in shopper', () => {
       await phone.page.locator('ion-modal.basket-modal').getByTestId('basket-close').click();
       await phone.page.locator('ion-modal.basket-modal').waitFor({ state: 'hidden' });
 
-      // Signing out on the laptop keeps its lines there; the app starts again, signed out, at home.
+      // Signing out on the laptop leaves it an empty basket of its own; the app starts again,
+      // signed out, at home. Signing in again brings the account's basket back.
       await laptop.page.goBack();
       await laptop.page.goBack();
       await signOut(laptop);
       await laptop.page.evaluate((store) => (location.hash = `#/app/stores/${store}/lobby`), STORE);
+      await shown(laptop.page, 'store-lobby').waitFor();
+      const fresh = await laptop.page.evaluate(() => localStorage.getItem('basketId'));
+      expect(fresh).not.toBe('-cesta-portatil');
+      expect(await database(ns, `baskets/${fresh}/items`)).toBeNull();
+      expect(await database(ns, `users/${uid}/basketId`)).toBe('-cesta-portatil');
+      await signIn(laptop, email);
       await expect.poll(() => badge(laptop.page)).toBe('5');
       expect(await laptop.page.evaluate(() => localStorage.getItem('basketId'))).toBe('-cesta-portatil');
     } finally {

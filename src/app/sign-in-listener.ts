@@ -3,7 +3,7 @@
 import type { RootContext } from '@/kit/root-context';
 import type { User } from '@/auth';
 import { PeopleAnalytics } from '@/analytics/people-analytics';
-import { followAccountBasket, keepDeviceBasket } from '@/basket/account-basket';
+import { followAccountBasket } from '@/basket/account-basket';
 import { deviceOnDemand } from '@/device/on-demand';
 import { Orders } from '@/orders';
 
@@ -36,15 +36,11 @@ export function signInListener(context: RootContext): (user: User | null | undef
 }
 
 /**
- * Sign-out: the people profile forgets the user, then the session ends. The device keeps its
- * basket (the local store is emptied otherwise), so that no pick is lost by signing out.
+ * Sign-out: the people profile forgets the user, then the session ends and the local store is
+ * emptied. The device starts again with an empty basket of its own; the account keeps its basket
+ * (users/{uid}/basketId) for its next sign-in, on this device or another.
  */
 export async function signOut(auth: { unauth(): Promise<void> }): Promise<void> {
   PeopleAnalytics.logout();
-  const restoreBasket = keepDeviceBasket();
-  try {
-    await auth.unauth();
-  } finally {
-    restoreBasket();
-  }
+  await auth.unauth();
 }

@@ -1,17 +1,17 @@
 // A signed-in shopper's basket is the same on every device: users/{uid}/basketId names it. At
 // sign-in the device's basket becomes the account's when the account has none; otherwise its
 // lines go into the account's basket (merge.ts), once, and the device follows that basket from
-// then on. Sign-out keeps the device's basket, so the shopper's picks stay where they were made.
+// then on. Sign-out leaves the device an empty basket; the account's stays for its next sign-in.
 import { push, runTransaction, type DatabaseReference } from 'firebase/database';
 import { childOf, dataOf, FirebaseRef } from '@/orm';
 import { localStore } from '@/platform/local-store';
-import { Basket, BASKET_ID_KEY, isDeviceKeyOf, type BasketState } from './basket';
+import { Basket, BASKET_ID_KEY, type BasketState } from './basket';
 import { takeLinesChange } from './merge';
 
 /**
- * The account the device's basket was last linked to. A basket kept through a sign-out is still
- * that account's: another account signing in on the device gets a basket of its own, with the
- * lines, so that two accounts never share one.
+ * The account the device's basket was last linked to. A basket still on the device when another
+ * account signs in (a session that ended without a sign-out) stays that account's: the other gets
+ * a basket of its own, with the lines, so that two accounts never share one.
  */
 export const BASKET_ACCOUNT_KEY = 'basketAccount';
 
@@ -59,19 +59,4 @@ export async function followAccountBasket(uid: string, holder: BasketHolder): Pr
   await basketModal.follow(account);
   device.$destroy();
   return account;
-}
-
-/**
- * What of the local store is the device's basket (its key, its account, its copy and its changes
- * not yet acknowledged), read before a sign-out empties the store; the function returned puts
- * them back.
- */
-export function keepDeviceBasket(): () => void {
-  const basketId = localStore.get(BASKET_ID_KEY);
-  const ofBasket = basketId === null ? () => false : isDeviceKeyOf(basketId);
-  const ours = (key: string) => key === BASKET_ID_KEY || key === BASKET_ACCOUNT_KEY || ofBasket(key);
-  const kept = localStore.keys().filter(ours).map((key) => [key, localStore.get(key)] as const);
-  return () => {
-    for (const [key, value] of kept) if (value !== null) localStore.set(key, value);
-  };
 }

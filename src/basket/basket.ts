@@ -13,7 +13,7 @@ import { get, increment, onChildAdded, push, runTransaction, type DatabaseRefere
 import { childOf, dataOf, FirebaseRef, mergeFields, SyncRecord, type FieldMap, type RecordSnapshot, type RecordTarget } from '@/orm';
 import { localStore } from '@/platform/local-store';
 import { ChangeMarkers, type LocationWrite } from './change-markers';
-import { PendingChanges, pendingKeyPrefix, type BasketChange } from './pending-changes';
+import { PendingChanges, type BasketChange } from './pending-changes';
 
 export interface BasketLineRecord {
   quantity: number;
@@ -37,9 +37,6 @@ export interface BasketState {
 export const BASKET_ID_KEY = 'basketId';
 
 const copyKey = (basketId: string) => `basket:copy:${basketId}`;
-
-/** Whether a local store key holds part of the basket `basketId` (its copy, its pending changes). */
-export const isDeviceKeyOf = (basketId: string) => (key: string): boolean => key === copyKey(basketId) || key.startsWith(pendingKeyPrefix(basketId));
 
 function readCopy(basketId: string): BasketState | null {
   try {

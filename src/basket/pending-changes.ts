@@ -33,9 +33,6 @@ function browserLocks(): PageLocks | null {
   return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
 }
 
-/** The local store keys of a basket's pending changes begin with this. */
-export const pendingKeyPrefix = (basketId: string) => `basket:pending:${basketId}:`;
-
 const randomId = () => Math.random().toString(36).slice(2, 12) + Date.now().toString(36);
 
 export class PendingChanges {
@@ -50,7 +47,7 @@ export class PendingChanges {
     private readonly onCount: (count: number) => void,
     private readonly locks: PageLocks | null = browserLocks(),
   ) {
-    this.prefix = pendingKeyPrefix(basketId);
+    this.prefix = `basket:pending:${basketId}:`;
     this.visible = locks === null;
     // Held for the page's whole life; another page reads its being held as "this page is alive".
     void locks?.request(this.pageLock(this.page), () => {

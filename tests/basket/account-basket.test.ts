@@ -196,18 +196,15 @@ describe('signing in on a device with a basket', () => {
   });
 });
 
-test('signing out keeps the device\'s basket in the local store and empties the rest', async () => {
+test('signing out empties the local store, the basket with it, and the account keeps its basket for the next sign-in', async () => {
   const uid = await signInAsNew();
   const deviceId = seedBasket(STORE, { [items[0]]: 1 });
   const holder = await device(deviceId);
   await followAccountBasket(uid, holder);
   storage.setItem('lastStoreId', STORE);
-  storage.setItem(`basket:copy:-otra-cesta`, '{}');
-  const kept = Object.fromEntries(Object.entries({ [BASKET_ID_KEY]: deviceId, [BASKET_ACCOUNT_KEY]: uid, [`basket:copy:${deviceId}`]: storage.getItem(`basket:copy:${deviceId}`) }));
-  expect(kept[`basket:copy:${deviceId}`]).not.toBeNull();
 
   await signOutOfApp(new AuthService({ clearLocalStore: () => storage.clear() }));
   expect(firebaseAuth().currentUser).toBeNull();
-  const left = Object.fromEntries(Array.from({ length: storage.length }, (_, i) => storage.key(i)!).map((key) => [key, storage.getItem(key)]));
-  expect(left).toEqual(kept);
+  expect(storage.length).toBe(0);
+  expect(fixture.value(`users/${uid}/basketId`)).toBe(deviceId);
 });
