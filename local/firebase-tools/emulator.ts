@@ -82,6 +82,8 @@ export interface FirebaseToolsOptions {
   args?: string[];
   /** An address that answers 200 once the emulator is ready ("/" unless said). */
   readyPath?: string;
+  /** More environment of the emulator's process (which hands it on to what it runs). */
+  env?: Record<string, string>;
   port?: number;
   host?: string;
 }
@@ -102,7 +104,7 @@ export async function startFirebaseTools(options: FirebaseToolsOptions): Promise
 
 class EndedEarly extends Error {}
 
-async function startOnce({ root, workDir, only, label, project, projectConfig = {}, args = [], readyPath = '/', port = 0, host = '127.0.0.1' }: FirebaseToolsOptions): Promise<FirebaseToolsEmulator> {
+async function startOnce({ root, workDir, only, label, project, projectConfig = {}, args = [], readyPath = '/', env = {}, port = 0, host = '127.0.0.1' }: FirebaseToolsOptions): Promise<FirebaseToolsEmulator> {
   const emulatorPort = port || (await freePort(host));
   const [hubPort, loggingPort] = [await freePort(host), await freePort(host)];
   mkdirSync(workDir, { recursive: true });
@@ -135,7 +137,7 @@ async function startOnce({ root, workDir, only, label, project, projectConfig = 
     // firebase-tools finds its own hub (which runs the export) through a file named by the project
     // in the temporary folder: shared by every emulator of the project on the machine, it would
     // send the export to whichever started last. A temporary folder of its own keeps it to itself.
-    env: { ...process.env, TMPDIR: privateTmp, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true' },
+    env: { ...process.env, ...env, TMPDIR: privateTmp, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true' },
   });
   closeSync(log);
   const url = `http://${host}:${emulatorPort}`;

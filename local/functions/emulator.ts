@@ -70,26 +70,16 @@ export async function startFunctionsEmulator({ root, workDir, databasePort, proj
   // The emulator hands its own environment to the functions' runtime, whose Admin SDK then talks to
   // our database; DATABASE_URL makes the namespace of the triggers' events the functions' default
   // database too, as a hosted project's default instance is.
-  const given = { FIREBASE_DATABASE_EMULATOR_HOST: `127.0.0.1:${databasePort}`, DATABASE_URL: `https://${namespace}.firebaseio.com` };
-  const previous = Object.fromEntries(Object.keys(given).map((name) => [name, process.env[name]]));
-  Object.assign(process.env, given);
-  let emulator: FirebaseToolsEmulator;
-  try {
-    emulator = await startFirebaseTools({
-      root,
-      workDir,
-      only: 'functions',
-      label: 'Functions',
-      project,
-      readyPath: '/backends',
-      projectConfig: { functions: [{ source: 'functions', codebase: 'store' }] },
-    });
-  } finally {
-    for (const [name, value] of Object.entries(previous)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
+  const emulator = await startFirebaseTools({
+    root,
+    workDir,
+    only: 'functions',
+    label: 'Functions',
+    project,
+    readyPath: '/backends',
+    projectConfig: { functions: [{ source: 'functions', codebase: 'store' }] },
+    env: { FIREBASE_DATABASE_EMULATOR_HOST: `127.0.0.1:${databasePort}`, DATABASE_URL: `https://${namespace}.firebaseio.com` },
+  });
   await loaded(emulator.url);
   const deliver = async (name: string, event: DatabaseEvent) => {
     const answer = await fetch(`${emulator.url}/functions/projects/${project}/triggers/${REGION}-${name}-0`, {
