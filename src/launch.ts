@@ -11,6 +11,7 @@ import '@ionic/vue/css/typography.css';
 import './theme/variables.css';
 import './theme/accessibility.css';
 import './theme/fields.css';
+import './theme/text.css';
 import { getConfig } from './kit/config';
 import { ModuleRegistry } from './app/modules';
 import { declareAppModules, ROOT_MODULE } from './app/module-table';
