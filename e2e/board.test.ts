@@ -59,6 +59,16 @@ function seedOrders(tree: Record<string, unknown>, lines: ReturnType<typeof cata
   tree.queries = { stores: Object.fromEntries(Object.entries(index).map(([storeId, entries]) => [storeId, { orders: entries, lastNumber: orders.length }])) };
 }
 
+/** A namespace with the catalog and `orders` seeded, and a member of staff of `stores`. */
+async function seeded(orders: SeededOrder[], stores: string[] = [STORE]) {
+  const ns = freshNamespace();
+  const { tree, lines, names } = catalog();
+  seedOrders(tree, lines, orders);
+  await database(ns, '', 'PUT', tree);
+  const { email } = await createStaff(ns, stores);
+  return { ns, lines, names, email };
+}
+
 const lane = (page: Page, id: string) => page.locator(`[data-lane="${id}"]`);
 const money = (amount: number) => `$${amount.toLocaleString('en-US', { maximumFractionDigits: 0 })}`;
 
@@ -68,15 +78,11 @@ async function audit(page: Page, name: string) {
 
 describe('the order board', () => {
   it('staff of two stores choose one, read its orders in lanes and work them; a store they lack shows nothing', async () => {
-    const ns = freshNamespace();
-    const { tree, lines, names } = catalog();
-    seedOrders(tree, lines, [
+    const { ns, names, lines, email } = await seeded([
       { id: '-Orden0001domicilio', number: 1, minutesAgo: 12, fields: { deliveryType: 'DOMICILE', addressLine1: 'Cra 34 #16A Sur - 353', addressLine2: 'Laureles, Apto 301', deliveryZone: { name: 'Estadio', cost: 3000 }, paymentMethod: 'CARD' } },
       { id: '-Orden0002recoge', number: 2, minutesAgo: 3, fields: { observations: 'Sin bolsa, por favor' } },
       { id: '-Orden0003otra', number: 1, storeId: OTHER, minutesAgo: 1 },
-    ]);
-    await database(ns, '', 'PUT', tree);
-    const { email } = await createStaff(ns, [STORE, OTHER]);
+    ], [STORE, OTHER]);
     const board = await openBoard(browser(), boardUrl(), ns);
     const { page } = board;
     try {
@@ -170,11 +176,7 @@ describe('the order board', () => {
   });
 
   it('a new order rings and counts in the title; an arrival rings, and its banner ends once delivered', async () => {
-    const ns = freshNamespace();
-    const { tree, lines } = catalog();
-    seedOrders(tree, lines, [{ id: '-Orden0001', number: 1, minutesAgo: 30 }]);
-    await database(ns, '', 'PUT', tree);
-    const { email } = await createStaff(ns, [STORE]);
+    const { ns, lines, email } = await seeded([{ id: '-Orden0001', number: 1, minutesAgo: 30 }]);
     const board = await openBoard(browser(), boardUrl(), ns, { permissions: ['notifications'] });
     const { page } = board;
     try {
@@ -218,11 +220,7 @@ describe('the order board', () => {
   });
 
   it('offline, a change shows pending and is sent on reconnection; of two members at once the later move is refused and shows the new state', async () => {
-    const ns = freshNamespace();
-    const { tree, lines } = catalog();
-    seedOrders(tree, lines, [{ id: '-Orden0001', number: 1, minutesAgo: 5 }, { id: '-Orden0002', number: 2, minutesAgo: 4 }]);
-    await database(ns, '', 'PUT', tree);
-    const { email } = await createStaff(ns, [STORE]);
+    const { ns, email } = await seeded([{ id: '-Orden0001', number: 1, minutesAgo: 5 }, { id: '-Orden0002', number: 2, minutesAgo: 4 }]);
     const link = await openDatabaseLink(environment().databasePort);
     const cut = await openBoard(browser(), boardUrl(), ns, { config: { FIREBASE_URI: `http://${ns}.db.localhost:${link.port}/` } });
     const other = await openBoard(browser(), boardUrl(), ns);
@@ -266,19 +264,15 @@ describe('the order board', () => {
   });
 
   it('keeps an order still under way from an earlier day; the days before show their finished orders on demand', async () => {
-    const ns = freshNamespace();
-    const { tree, lines } = catalog();
     const today = new Date();
     today.setHours(0, 0, 0, 0);
     const yesterday = new Date(today);
     yesterday.setDate(yesterday.getDate() - 1);
-    seedOrders(tree, lines, [
+    const { ns, email } = await seeded([
       { id: '-Anoche0001', number: 1, minutesAgo: 0, createdAt: today.getTime() - 30 * 60_000 },
       { id: '-Anoche0002', number: 2, minutesAgo: 0, createdAt: today.getTime() - 60 * 60_000, fields: { status: 'DELIVERED', history: { REQUESTED: today.getTime() - 60 * 60_000, DELIVERED: today.getTime() - 50 * 60_000 } } },
       { id: '-Hoy0003', number: 3, minutesAgo: 0 },
     ]);
-    await database(ns, '', 'PUT', tree);
-    const { email } = await createStaff(ns, [STORE]);
     const board = await openBoard(browser(), boardUrl(), ns);
     const { page } = board;
     try {
@@ -304,11 +298,7 @@ describe('the order board', () => {
   });
 
   it('a person makes an account on the board, which shows no store until the operator grants one, then opens it', async () => {
-    const ns = freshNamespace();
-    const { tree, lines } = catalog();
-    seedOrders(tree, lines, [{ id: '-Orden0001', number: 1, minutesAgo: 5 }]);
-    await database(ns, '', 'PUT', tree);
-    const { email: taken } = await createStaff(ns, []);
+    const { ns, email: taken } = await seeded([{ id: '-Orden0001', number: 1, minutesAgo: 5 }], []);
     const board = await openBoard(browser(), boardUrl(), ns, { viewport: { width: 390, height: 844 } });
     const { page } = board;
     try {
@@ -344,11 +334,7 @@ describe('the order board', () => {
   });
 
   it('prints an order\'s ticket and picking list alone', async () => {
-    const ns = freshNamespace();
-    const { tree, lines, names } = catalog();
-    seedOrders(tree, lines, [{ id: '-Orden0001', number: 1, minutesAgo: 5 }]);
-    await database(ns, '', 'PUT', tree);
-    const { email } = await createStaff(ns, [STORE]);
+    const { ns, names, email } = await seeded([{ id: '-Orden0001', number: 1, minutesAgo: 5 }]);
     const board = await openBoard(browser(), boardUrl(), ns);
     const { page } = board;
     try {
