@@ -89,8 +89,8 @@ describe('an order between the app and the board', () => {
       expect(await steps.evaluateAll((items) => items.map((item) => item.getAttribute('data-status')))).toEqual(['REQUESTED', 'PROCESSING', 'READY', 'DELIVERED']);
       expect(await steps.allInnerTexts()).toEqual([
         expect.stringMatching(/^Enviado al comercio: hoy a las? \d{1,2}:\d{2}/),
-        expect.stringMatching(/^En proceso: hoy a las? \d{1,2}:\d{2}/),
-        expect.stringMatching(/^Por entregar: hoy a las? \d{1,2}:\d{2}/),
+        expect.stringMatching(/^En preparación: hoy a las? \d{1,2}:\d{2}/),
+        expect.stringMatching(/^Listo para recoger: hoy a las? \d{1,2}:\d{2}/),
         expect.stringMatching(/^Entregado: hoy a las? \d{1,2}:\d{2}/),
       ]);
     } finally {

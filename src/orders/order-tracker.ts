@@ -4,6 +4,7 @@
 // that write arrives, the shopper's side counts the order as just sent.
 import { l } from '@/i18n';
 import { deliveryOptions, pendingStatiList, stati } from './order-tables';
+import { statusStepKey } from './status-steps';
 import type { TrackedOrder } from './types';
 
 export type StepState = 'done' | 'current' | 'upcoming';
@@ -51,10 +52,7 @@ export function isUnderWay(order: Pick<TrackedOrder, 'status'>): boolean {
   return pendingStatiList.includes(shownStatus(order));
 }
 
-function stepText(status: string, deliveryType: unknown): string {
-  if (status === stati.Ready) return l(deliveryType === deliveryOptions.Domicile ? '%app.orders.step.ready_domicile' : '%app.orders.step.ready_pickup');
-  return l(`%app.orders.step.${status}`);
-}
+const stepText = (status: string, deliveryType: unknown): string => l(statusStepKey(status, deliveryType));
 
 /** The time recorded for `status`; the order's own creation stands for its sending. */
 function timeOf(order: TrackedOrder, status: string): number | undefined {
