@@ -210,7 +210,10 @@ describe('orders', () => {
       const detail = screen(app, 'order-detail');
       await detail.getByTestId('order-detail-facts').waitFor();
       expect(await detail.getByTestId('order-detail-delivery').innerText()).toBe('Recoges en el comercio');
-      expect(await detail.getByTestId('order-detail-date').innerText()).toMatch(/^Fué hecho hoy a las? \d{1,2}:\d{2}$/);
+      // "hoy", unless the page's clock has passed midnight since the order was placed.
+      const placedAt = (await database(ns, `orders/${pickupId}/createdAt`)) as number;
+      const placedToday = await page.evaluate((at) => new Date(at).toDateString() === new Date().toDateString(), placedAt);
+      expect(await detail.getByTestId('order-detail-date').innerText()).toMatch(new RegExp(`^Fué hecho ${placedToday ? 'hoy' : 'ayer'} a las? \\d{1,2}:\\d{2}$`));
       expect(await detail.getByTestId('order-detail-payment').innerText()).toBe('Pagas con efectivo');
       expect(await detail.getByTestId('order-detail-observations').innerText()).toContain('Sin bolsas plásticas, por favor');
       await expect.poll(() => detail.getByTestId('order-line').evaluateAll((lines) => lines.map((line) => line.getAttribute('data-stock-item'))).then((keys) => [...keys].sort())).toEqual([a1, a2].sort());
