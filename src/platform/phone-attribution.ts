@@ -1,9 +1,9 @@
 // The attribution SDK on a phone: Branch's own Capacitor plugin (capacitor-branch-deep-links),
 // reached by its plugin name so that its web code is never loaded. The plugin opens Branch's
-// session natively at each launch and each return to the foreground, with the key and test mode
-// that `npm run phone` writes into the native projects from the configuration set; so starting a
-// session here reads that session's link data, and the SDK has no debug switch to call (its test
-// mode follows the set's DEBUG). The SDK's answers, failures included, reach the caller.
+// session natively at each launch and each return to the foreground, with the key that
+// `npm run phone` writes into the native projects from the configuration set; so starting a
+// session here reads that session's link data. The plugin has no debug switch (a key_test_ key is
+// Branch's test mode). The SDK's answers, failures included, reach the caller.
 import type { BranchDeepLinksPlugin } from 'capacitor-branch-deep-links';
 import type { AttributionSdk } from './facilities';
 

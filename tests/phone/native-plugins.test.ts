@@ -16,7 +16,7 @@ import { ATTRIBUTION_PLUGIN, CRASH_REPORTER_PLUGIN, PREFERENCES_PLUGIN, TRACKER_
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 /** What a clone does not hold: installed, built and generated files. */
-const NOT_CLONED = new Set(['.git', 'node_modules', 'android', 'ios', 'dist', '.platform', 'functions/node_modules', 'functions/lib']);
+const NOT_CLONED = new Set(['.git', 'node_modules', 'android', 'ios', 'dist', '.platform', 'functions/node_modules', 'functions/lib', 'test-results', 'e2e/screenshots']);
 let project: string;
 let command: ReturnType<typeof spawnSync>;
 
