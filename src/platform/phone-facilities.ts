@@ -115,7 +115,8 @@ export const phoneFacilities = (): FacilityMakers => ({
     requirePlugin(CRASH_REPORTER_PLUGIN);
     return loadedLater<CrashReporter>({ init: 1, setUsername: 1, setValue: 1 }, ({ phoneCrashReporter }) => phoneCrashReporter());
   },
-  // Branch's calls are answered at once: the wrapper around it passes on the SDK's own answers.
+  // Not one of the later plugins: the app's Branch wrapper hands its callers the SDK's own answers,
+  // which the later plugins' calls do not give back.
   attribution: () => {
     requirePlugin(ATTRIBUTION_PLUGIN);
     return branchAttribution(registerPlugin<BranchDeepLinksPlugin>(ATTRIBUTION_PLUGIN));
