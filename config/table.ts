@@ -148,3 +148,24 @@ export function readConfiguration(mode: string, dir: string, env: Record<string,
 }
 
 export const CONFIG_ENTRIES = Object.keys(TABLE) as (keyof AppConfig)[];
+
+/**
+ * Settings of the phone projects, which `npm run phone` writes into the native projects it
+ * generates (the web build does not carry them).
+ */
+export interface PhoneSettings {
+  /** The attribution service's (Branch's) key of the app: key_live_… or key_test_…. */
+  BRANCH_KEY: string;
+  /** The host of the app's Branch links (such as quiva.app.link or a domain of its own), which open the installed app. */
+  BRANCH_LINK_DOMAIN: string;
+}
+
+const PHONE_SETTINGS: Record<keyof PhoneSettings, Kind> = {
+  BRANCH_KEY: 'text',
+  BRANCH_LINK_DOMAIN: 'text',
+};
+
+/** The phone projects' settings of a build mode, read as `readConfiguration` reads the table. */
+export function readPhoneSettings(mode: string, dir: string, env: Record<string, string | undefined> = { ...readEnvFiles(mode, dir), ...environmentOverrides() }): PhoneSettings {
+  return pick<PhoneSettings>(PHONE_SETTINGS, env);
+}

@@ -1,4 +1,4 @@
-// The attribution SDK: a plugin of the installed app ("BranchDeepLinks"), or the fake phone's,
+// The attribution SDK: Branch's plugin in the installed app (`phone-attribution.ts`), or the fake phone's,
 // which hands over the page's deep-link data when its session starts; absent in a browser.
 import { facility } from './choose';
 import type { AttributionSdk, LinkData } from './facilities';

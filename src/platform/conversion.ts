@@ -1,5 +1,5 @@
-// The app-conversion tracker of the installed app (the native plugin "GappTrack"); without it the
-// report is refused.
+// The app-conversion tracker of the installed app (`phone-conversion.ts`); without it the report is
+// refused.
 import { facility } from './choose';
 
 /** Whether the device has a conversion tracker. */

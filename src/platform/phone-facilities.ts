@@ -1,20 +1,15 @@
-// The installed app's facilities: Capacitor's plugins, and the plugins reached through the native
-// bridge's registry by name (those without a package of their own here). A plugin the native side
-// did not register makes its facility missing. The plugins the first screen does not wait for load
-// at the first use of any of them.
-import { Capacitor } from '@capacitor/core';
+// The installed app's facilities: Capacitor's plugins, some reached by their plugin names so that
+// their web code is never loaded. A plugin the native side did not register makes its facility
+// missing. The plugins the first screen does not wait for load at the first use of any of them.
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { CrashReporter, FacilityMakers, WebAnalyticsTracker } from './facilities';
+import type { BranchDeepLinksPlugin } from 'capacitor-branch-deep-links';
+import type { ConversionTracker, CrashReporter, FacilityMakers, WebAnalyticsTracker } from './facilities';
+import { branchAttribution } from './phone-attribution';
 
 /** The native bridge's registry of plugins, when it exposes one. */
 function registry(): Record<string, unknown> | undefined {
   return (Capacitor as unknown as { Plugins?: Record<string, unknown> }).Plugins;
-}
-
-function registered<T>(name: string): T {
-  const plugin = registry()?.[name];
-  if (plugin === undefined || plugin === null) throw new Error(`no plugin ${name}`);
-  return plugin as T;
 }
 
 const later = () => import('./phone-later-plugins');
@@ -22,6 +17,11 @@ const later = () => import('./phone-later-plugins');
 /** The native Firebase plugins behind the tracker and the crash reporter (`phone-telemetry.ts`). */
 export const TRACKER_PLUGIN = 'FirebaseAnalytics';
 export const CRASH_REPORTER_PLUGIN = 'FirebaseCrashlytics';
+/** Branch's plugin, the attribution SDK (`phone-attribution.ts`). */
+export const ATTRIBUTION_PLUGIN = 'BranchDeepLinks';
+/** The conversion tracker reports through the analytics plugin and remembers in the preferences (`phone-conversion.ts`). */
+export const CONVERSION_PLUGIN = TRACKER_PLUGIN;
+export const PREFERENCES_PLUGIN = 'Preferences';
 
 type LaterPlugins = Awaited<ReturnType<typeof later>>;
 
@@ -115,8 +115,17 @@ export const phoneFacilities = (): FacilityMakers => ({
     requirePlugin(CRASH_REPORTER_PLUGIN);
     return loadedLater<CrashReporter>({ init: 1, setUsername: 1, setValue: 1 }, ({ phoneCrashReporter }) => phoneCrashReporter());
   },
-  attribution: () => registered('BranchDeepLinks'),
-  conversion: () => registered('GappTrack'),
+  // Not one of the later plugins: the app's Branch wrapper hands its callers the SDK's own answers,
+  // which the later plugins' calls do not give back.
+  attribution: () => {
+    requirePlugin(ATTRIBUTION_PLUGIN);
+    return branchAttribution(registerPlugin<BranchDeepLinksPlugin>(ATTRIBUTION_PLUGIN));
+  },
+  conversion: () => {
+    requirePlugin(CONVERSION_PLUGIN);
+    requirePlugin(PREFERENCES_PLUGIN);
+    return loadedLater<ConversionTracker>({ track: 1 }, ({ phoneConversionTracker }) => phoneConversionTracker());
+  },
   extensions: () => {
     const plugins = registry();
     return plugins ? Object.keys(plugins) : undefined;

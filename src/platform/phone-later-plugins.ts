@@ -8,4 +8,5 @@ export { Keyboard } from '@capacitor/keyboard';
 export { SplashScreen } from '@capacitor/splash-screen';
 export { StatusBar, Style } from '@capacitor/status-bar';
 export { phonePush } from './phone-push';
+export { phoneConversionTracker } from './phone-conversion';
 export { phoneCrashReporter, phoneTracker } from './phone-telemetry';

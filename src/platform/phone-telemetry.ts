@@ -6,8 +6,8 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics';
-import { goOnWithout } from './choose';
-import type { CrashReporter, FacilityName, WebAnalyticsTracker } from './facilities';
+import type { CrashReporter, WebAnalyticsTracker } from './facilities';
+import { guardedCalls } from './guarded-calls';
 import { CRASH_REPORTER_PLUGIN, TRACKER_PLUGIN } from './phone-facilities';
 
 export type AnalyticsPlugin = Pick<FirebaseAnalyticsPlugin, 'setEnabled' | 'setUserId' | 'logEvent'>;
@@ -37,21 +37,6 @@ export function analyticsEventName(event: string): string {
   let name = event.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, '_').replace(/^_+|_+$/g, '');
   if (!/^[a-z]/.test(name) || RESERVED_EVENTS.has(name) || RESERVED_PREFIXES.test(name)) name = `app_${name}`.replace(/_+$/, '');
   return name.slice(0, NAME_LENGTH).replace(/_+$/, '');
-}
-
-/** Each call's failure leaves the app without the facility: logged once, and later calls are not made. */
-function guardedCalls(name: FacilityName) {
-  let failed = false;
-  return async (call: () => Promise<unknown>): Promise<void> => {
-    if (failed) return;
-    try {
-      await call();
-    } catch (error) {
-      if (failed) return;
-      failed = true;
-      goOnWithout(name, error);
-    }
-  };
 }
 
 export function firebaseTracker(analytics: AnalyticsPlugin): Calls<WebAnalyticsTracker> {
@@ -91,6 +76,11 @@ export function firebaseCrashReporter(crashlytics: CrashlyticsPlugin): Calls<Cra
 let tracker: Calls<WebAnalyticsTracker> | undefined;
 let crashReporter: Calls<CrashReporter> | undefined;
 
+let analytics: FirebaseAnalyticsPlugin | undefined;
+
+/** The analytics plugin, registered once: the conversion tracker reports through it too. */
+export const firebaseAnalytics = () => (analytics ??= registerPlugin<FirebaseAnalyticsPlugin>(TRACKER_PLUGIN));
+
 /** The native plugins, reached by name so that their web code is never loaded. */
-export const phoneTracker = () => (tracker ??= firebaseTracker(registerPlugin<FirebaseAnalyticsPlugin>(TRACKER_PLUGIN)));
+export const phoneTracker = () => (tracker ??= firebaseTracker(firebaseAnalytics()));
 export const phoneCrashReporter = () => (crashReporter ??= firebaseCrashReporter(registerPlugin<FirebaseCrashlyticsPlugin>(CRASH_REPORTER_PLUGIN)));
