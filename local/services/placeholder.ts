@@ -66,7 +66,8 @@ export function wrapLabel(label: string, width: number, maxLines: number): strin
   if (current !== '') lines.push(current);
   if (lines.length <= maxLines) return lines.map((line) => (line.length > width ? `${line.slice(0, width - 1)}…` : line));
   const kept = lines.slice(0, maxLines);
-  const lastLine = kept[maxLines - 1];
+  // A name's separator ("Mercados La Canasta - Belén") does not end a cut line.
+  const lastLine = kept[maxLines - 1].replace(/\s+[-–|·]$/, '');
   kept[maxLines - 1] = `${lastLine.length >= width ? lastLine.slice(0, width - 1) : lastLine}…`;
   return kept;
 }

@@ -89,6 +89,7 @@ describe('image host', () => {
     ['Detergente en Polvo Top Terra 3kg', 16, 3, ['Detergente en', 'Polvo Top Terra', '3kg']],
     ['Una etiqueta muy larga que no cabe en dos renglones', 12, 2, ['Una etiqueta', 'muy larga…']],
     ['Supercalifragilistico', 10, 2, ['Supercali…']],
+    ['Fruver La Cosecha - Laureles', 16, 2, ['Fruver La', 'Cosecha…']],
   ])('wraps "%s" to %i characters in %i lines', (label, width, lines, expected) => {
     expect(wrapLabel(label, width, lines)).toEqual(expected);
   });
