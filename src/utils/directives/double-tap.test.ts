@@ -71,8 +71,8 @@ describe('doubleTap', () => {
   });
 
   describe('with a single tap that acts at once', () => {
-    // What a tap opens covers the tile: the taps after the first land on this sheet, inside the
-    // tile's box or outside it.
+    // What a tap opens covers the tile: the taps after the first (at 50, 50) land on this sheet,
+    // next to the first or further away.
     function covered() {
       const seen: string[] = [];
       const start = Date.now();
@@ -83,8 +83,6 @@ describe('doubleTap', () => {
           return () => seen.push(`undo@${at()}`);
         },
       });
-      const element = wrapper.element as HTMLElement;
-      element.getBoundingClientRect = () => DOMRect.fromRect({ x: 10, y: 10, width: 100, height: 100 });
       const sheet = document.createElement('button');
       const sheetClicks = vi.fn();
       sheet.addEventListener('click', sheetClicks);
@@ -100,22 +98,23 @@ describe('doubleTap', () => {
     // Each case: what is tapped when (the tile, or the sheet inside or outside its box); what ran.
     it.each([
       { taps: [[0, 'tile']], log: ['single@0'], sheet: 0 },
-      { taps: [[0, 'tile'], [150, 'sheet inside']], log: ['single@0', 'undo@150', 'double@150'], sheet: 0 },
+      { taps: [[0, 'tile'], [150, 'sheet near']], log: ['single@0', 'undo@150', 'double@150'], sheet: 0 },
       { taps: [[0, 'tile'], [150, 'tile']], log: ['single@0', 'undo@150', 'double@150'], sheet: 0 },
-      { taps: [[0, 'tile'], [150, 'sheet outside']], log: ['single@0'], sheet: 1 },
-      { taps: [[0, 'tile'], [301, 'sheet inside']], log: ['single@0'], sheet: 1 },
-      { taps: [[0, 'tile'], [100, 'sheet inside'], [200, 'tile'], [250, 'sheet inside']], log: ['single@0', 'undo@100', 'double@100', 'single@200', 'undo@250', 'double@250'], sheet: 0 },
+      { taps: [[0, 'tile'], [150, 'sheet far']], log: ['single@0'], sheet: 1 },
+      { taps: [[0, 'tile'], [301, 'sheet near']], log: ['single@0'], sheet: 1 },
+      { taps: [[0, 'tile'], [100, 'sheet near'], [200, 'tile'], [250, 'sheet near']], log: ['single@0', 'undo@100', 'double@100', 'single@200', 'undo@250', 'double@250'], sheet: 0 },
     ] as { taps: [number, string][]; log: string[]; sheet: number }[])('taps $taps give $log', async ({ taps, log, sheet }) => {
       const { seen, wrapper, tapSheet, sheetClicks, done } = covered();
       let now = 0;
       for (const [time, where] of taps) {
         vi.advanceTimersByTime(time - now);
         now = time;
-        if (where === 'tile') await wrapper.trigger('click');
-        else tapSheet(where === 'sheet inside' ? 50 : 200, 50);
+        if (where === 'tile') await wrapper.trigger('click', { clientX: 50, clientY: 50 });
+        else if (where === 'sheet near') tapSheet(75, 70);
+        else tapSheet(50, 95);
       }
       vi.advanceTimersByTime(1000);
-      tapSheet(50, 50);
+      tapSheet(75, 70);
       expect(seen).toEqual(log);
       // Taps taken as the tile's second tap reach nothing else; the one after the window does.
       expect(sheetClicks).toHaveBeenCalledTimes(sheet + 1);
@@ -124,9 +123,9 @@ describe('doubleTap', () => {
 
     it('lets the page have its taps again once the tile has gone', async () => {
       const { seen, wrapper, tapSheet, sheetClicks, done } = covered();
-      await wrapper.trigger('click');
+      await wrapper.trigger('click', { clientX: 50, clientY: 50 });
       wrapper.unmount();
-      tapSheet(50, 50);
+      tapSheet(75, 70);
       expect(seen).toEqual(['single@0']);
       expect(sheetClicks).toHaveBeenCalledTimes(1);
       done();

@@ -6,11 +6,14 @@
 // A single tap given as `{ atOnce }` acts on the tap itself instead of at the window's end, and
 // yields how to take it back: a second tap within the window first takes the single tap back, then
 // acts as the double tap. What the single tap opened usually covers the element by then, so a tap
-// landing within the element's box counts as its second tap wherever it hits, and reaches nothing
-// else.
+// landing next to the first one (a finger's breadth, as a double tap lands) counts as its second
+// tap whatever it hits, and reaches nothing else; a tap further away is left to what it hits, such
+// as the opened popup's own buttons.
 import type { Directive } from 'vue';
 
 export const DOUBLE_TAP_WINDOW_MS = 300;
+/** How far from the first tap a second one may land on what covers the element, in CSS pixels. */
+export const DOUBLE_TAP_SLOP_PX = 40;
 
 export type TapAction = () => unknown;
 
@@ -56,8 +59,8 @@ function run<T>(action: (() => T) | undefined): T | undefined {
   }
 }
 
-function within(box: DOMRect, event: MouseEvent): boolean {
-  return event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+function near(first: MouseEvent, second: MouseEvent): boolean {
+  return Math.hypot(second.clientX - first.clientX, second.clientY - first.clientY) <= DOUBLE_TAP_SLOP_PX;
 }
 
 function closeWindow(state: TapState): TapState['undo'] {
@@ -75,11 +78,10 @@ function doubleTapped(state: TapState) {
   run(state.doubleTap);
 }
 
-function openWindowAtOnce(state: TapState, single: AtOnceTap) {
-  const box = state.element.getBoundingClientRect();
+function openWindowAtOnce(state: TapState, single: AtOnceTap, first: MouseEvent) {
   // Registered before the single tap acts, so that it already sees the taps on what that opens.
   const listener = (event: MouseEvent) => {
-    if (state.element.contains(event.target as Node) || !within(box, event)) return;
+    if (state.element.contains(event.target as Node) || !near(first, event)) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     doubleTapped(state);
@@ -91,10 +93,10 @@ function openWindowAtOnce(state: TapState, single: AtOnceTap) {
   if (state.undo) state.undo.takeBack = takeBack;
 }
 
-function onTap(state: TapState) {
+function onTap(state: TapState, event: MouseEvent) {
   if (state.timer !== undefined) return doubleTapped(state);
   const single = state.singleTap;
-  if (single && typeof single === 'object') return openWindowAtOnce(state, single);
+  if (single && typeof single === 'object') return openWindowAtOnce(state, single, event);
   state.timer = setTimeout(() => {
     state.timer = undefined;
     run(single);
@@ -109,7 +111,7 @@ export const doubleTap: Directive<HTMLElement, TapAction> = {
     state.listening = true;
     // No double-tap zoom on touch screens: both taps must reach the element.
     element.style.touchAction = 'manipulation';
-    element.addEventListener('click', () => onTap(state));
+    element.addEventListener('click', (event) => onTap(state, event));
   },
   updated(element, binding) {
     stateOf(element).doubleTap = binding.value;
