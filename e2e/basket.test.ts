@@ -29,6 +29,16 @@ function seededTree() {
 const money = (amount: number) => `$${amount.toLocaleString('en-US', { maximumFractionDigits: 0 })}`;
 const modal = (page: Page) => page.locator('ion-modal.basket-modal');
 
+/** Answers the question a line's removal asks, after checking it names the product. */
+async function answerRemoval(page: Page, productName: string, answer: 'Quitar' | 'Cancelar') {
+  const question = page.locator('ion-alert.confirm-dialog');
+  await question.waitFor();
+  expect(await question.locator('.alert-title').innerText()).toBe('¿Quitar de la canasta?');
+  expect(await question.locator('.alert-message').innerText()).toBe(`${productName} saldrá de tu canasta.`);
+  await question.locator('button', { hasText: answer }).click();
+  await question.waitFor({ state: 'detached' });
+}
+
 /** Opens the basket screen from outside the store screens: binds the record's store, then opens. */
 async function openBasket(page: Page) {
   await page.waitForFunction(() => Boolean((globalThis as unknown as { rootContext?: { basketModal?: unknown } }).rootContext?.basketModal));
@@ -71,7 +81,14 @@ describe('basket screen', () => {
       await line(second).getByTestId('basket-line-increment').click();
       await expect.poll(() => line(second).getByTestId('basket-line-quantity').innerText()).toBe('2');
       await eventually(async () => expect(await database(ns, `baskets/${BASKET_ID}/items/${second}`)).toEqual({ quantity: 2 }));
+      // The bin asks first: "Cancelar" keeps the line, "Quitar" takes it out.
+      const firstName = (await line(first).getByTestId('basket-line-name').innerText()).trim();
       await line(first).getByTestId('basket-line-remove').click();
+      await answerRemoval(app.page, firstName, 'Cancelar');
+      expect(await lines.count()).toBe(2);
+      expect(await database(ns, `baskets/${BASKET_ID}/items/${first}`)).toEqual({ quantity: 2 });
+      await line(first).getByTestId('basket-line-remove').click();
+      await answerRemoval(app.page, firstName, 'Quitar');
       await expect.poll(() => lines.count()).toBe(1);
       expect(await modal(app.page).getByTestId('basket-short').innerText()).toBe(`Te faltan ${money(MINIMUM - 2 * price(second))} para el pedido mínimo`);
       await eventually(async () => expect(await database(ns, `baskets/${BASKET_ID}/items/${first}`)).toBeNull());
@@ -96,7 +113,7 @@ describe('basket screen', () => {
     }
   });
 
-  it('"−" at one unit takes a line out; an emptied basket cannot be ordered; without a connection its footer stays in view above the notice', async () => {
+  it('"−" at one unit takes a line out once the shopper agrees; an emptied basket cannot be ordered; without a connection its footer stays in view above the notice', async () => {
     const ns = freshNamespace();
     const { tree, first, second } = seededTree();
     await database(ns, '', 'PUT', tree);
@@ -106,11 +123,27 @@ describe('basket screen', () => {
       await openBasket(app.page);
       const lines = modal(app.page).getByTestId('basket-line');
       await expect.poll(() => lines.count()).toBe(2);
-      const decrement = (key: string) => modal(app.page).locator(`[data-stock-item="${key}"]`).getByTestId('basket-line-decrement');
+      const line = (key: string) => modal(app.page).locator(`[data-stock-item="${key}"]`);
+      const decrement = (key: string) => line(key).getByTestId('basket-line-decrement');
+      const secondName = (await line(second).getByTestId('basket-line-name').innerText()).trim();
       await decrement(second).click();
+      await answerRemoval(app.page, secondName, 'Cancelar');
+      expect(await line(second).getByTestId('basket-line-quantity').innerText()).toBe('1');
+      // Two taps before the question shows ask once.
+      await decrement(second).evaluate((button) => {
+        (button as HTMLButtonElement).click();
+        (button as HTMLButtonElement).click();
+      });
+      await answerRemoval(app.page, secondName, 'Quitar');
       await expect.poll(() => lines.count()).toBe(1);
+      expect(await app.page.locator('ion-alert.confirm-dialog').count()).toBe(0);
+      // From two units the first "−" asks nothing.
+      const firstName = (await line(first).getByTestId('basket-line-name').innerText()).trim();
       await decrement(first).click();
+      await expect.poll(() => line(first).getByTestId('basket-line-quantity').innerText()).toBe('1');
+      expect(await app.page.locator('ion-alert.confirm-dialog').count()).toBe(0);
       await decrement(first).click();
+      await answerRemoval(app.page, firstName, 'Quitar');
       await modal(app.page).getByTestId('basket-empty').waitFor();
       await eventually(async () => expect(await database(ns, `baskets/${BASKET_ID}/items`)).toBeNull());
       expect(await modal(app.page).getByTestId('basket-order').evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);

@@ -51,6 +51,26 @@ async function look(page: Page, name: string, size: { width: number }) {
   return fit;
 }
 
+/**
+ * Each basket line's geometry: its height, its name's lines, and whether "−", the units and "+"
+ * sit side by side in one row with the bin, each a 44 px target, left of the line's total.
+ */
+async function basketLines(page: Page) {
+  return page.evaluate(() => [...document.querySelectorAll('ion-modal.basket-modal [data-testid="basket-line"]')].map((line) => {
+    const box = (testId: string) => line.querySelector(`[data-testid="${testId}"]`)!.getBoundingClientRect();
+    const [minus, count, plus, bin, total, name] = ['basket-line-decrement', 'basket-line-quantity', 'basket-line-increment', 'basket-line-remove', 'basket-line-total', 'basket-line-name'].map(box);
+    const middle = (rect: DOMRect) => rect.top + rect.height / 2;
+    const nameStyle = getComputedStyle(line.querySelector('[data-testid="basket-line-name"]')!);
+    return {
+      height: Math.round(line.getBoundingClientRect().height),
+      nameLines: Math.round(name.height / parseFloat(nameStyle.lineHeight)),
+      oneRow: Math.abs(middle(minus) - middle(count)) < 1 && Math.abs(middle(plus) - middle(count)) < 1 && minus.right <= count.left && count.right <= plus.left,
+      targets: [minus, plus, bin].every((rect) => Math.round(rect.width) >= 44 && Math.round(rect.height) >= 44),
+      totalAfterStepper: plus.right <= total.left,
+    };
+  }));
+}
+
 describe('layouts with the demo catalog', () => {
   it.each(SIZES)('at $width×$height: home, lobby, subcategory, detail popup and basket fit', async (size) => {
     const app = await openApp(browser(), { ns, viewport: size, geolocation: LAURELES, localStore: { basketId: `cesta-${size.width}` } });
@@ -90,6 +110,11 @@ describe('layouts with the demo catalog', () => {
       await detail.getByTestId('item-detail-close').click();
       await detail.waitFor({ state: 'hidden' });
 
+      // Lines of one, two and one units besides the one added by the double tap.
+      for (const [index, units] of [[2, 1], [3, 2], [4, 1]]) {
+        for (let unit = 0; unit < units; unit++) await subcategory.getByTestId('stock-item').nth(index).getByTestId('stock-item-add').click();
+      }
+      await expect.poll(() => subcategory.getByTestId('basket-count').textContent()).toBe('5');
       await subcategory.getByTestId('basket-button').click();
       const basket = page.getByTestId('basket-screen');
       await basket.getByTestId('basket-line').first().waitFor();
@@ -99,6 +124,10 @@ describe('layouts with the demo catalog', () => {
         return order !== null && order.y + order.height <= size.height;
       }).toBe(true);
       await look(page, 'basket', size);
+      // One horizontal stepper per line; every line as high as the others, its name in two lines' room.
+      const lines = await basketLines(page);
+      expect(lines).toHaveLength(4);
+      for (const line of lines) expect(line).toEqual({ height: lines[0].height, nameLines: 2, oneRow: true, targets: true, totalAfterStepper: true });
     } finally {
       await app.close();
     }

@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { buildFixture, type FixtureStore } from '../local/demo/fixtures';
 import { database, eventually, expectPageErrors, freshNamespace, useBrowser, openApp } from './support/app';
 import { refuseDatabaseRequests } from './support/database-refusals';
+import { DOUBLE_TAP_WINDOW_MS } from '../src/utils/directives/double-tap';
 
 const browser = useBrowser();
 
@@ -36,7 +37,7 @@ async function goBack(page: Page, from: string) {
 }
 
 describe('store screens', () => {
-  it('lobby → category → subcategory; a double tap adds a unit, a single tap opens the detail after 300 ms; the basket shows the line and survives a reload', async () => {
+  it('lobby → category → subcategory; a double tap adds a unit and leaves no detail open, a single tap opens the detail at once; the basket shows the line and survives a reload', async () => {
     const app = await openLobby();
     const { page } = app;
     try {
@@ -64,6 +65,7 @@ describe('store screens', () => {
 
       const first = tiles.first();
       const firstId = await first.getAttribute('data-stock-item');
+      // The first tap opens the detail at once; the second closes it again and adds.
       await first.dblclick();
       // The basket button swings for 0.7 s.
       await expect.poll(() => subcategory.getByTestId('basket-button').getAttribute('class'), { interval: 50 }).toContain('swinging');
@@ -71,14 +73,18 @@ describe('store screens', () => {
       expect(await subcategory.getByTestId('basket-count').innerText()).toBe('1');
       await page.waitForTimeout(400);
       expect(await page.locator('ion-modal [data-testid="item-detail"]').count()).toBe(0);
+      expect(await page.locator('ion-modal.item-detail-popup:not(.overlay-hidden)').count()).toBe(0);
       await picturesShown(page);
       await page.screenshot({ path: 'e2e/screenshots/store-subcategory.png' });
 
-      // A single tap acts after the double-tap window.
+      // A single tap opens the detail without waiting for the double-tap window: the popup is asked
+      // for before a timer set just ahead of the tap, and due before the window's end, has run.
       const second = tiles.nth(1);
-      await second.click();
-      await page.waitForTimeout(150);
-      expect(await page.locator('ion-modal [data-testid="item-detail"]').count()).toBe(0);
+      const requestedWithinWindow = await second.evaluate((tile, window) => new Promise<boolean>((resolve) => {
+        setTimeout(() => resolve([...document.querySelectorAll('ion-modal.item-detail-popup')].some((modal) => (modal as HTMLIonModalElement).isOpen)), window - 1);
+        tile.querySelector<HTMLElement>('.stock-item__name')!.click();
+      }), DOUBLE_TAP_WINDOW_MS);
+      expect(requestedWithinWindow).toBe(true);
       const detail = page.locator('ion-modal [data-testid="item-detail"]');
       await detail.waitFor();
       // Not in the basket: one plain "Agregar", no units, no "−" and no bin.

@@ -13,6 +13,7 @@ import type { PushService } from '../functions/src/ready-push';
 import { createStockSearch } from './services/search';
 import { createImageHost } from './services/images';
 import { loadDemoCatalog } from './demo/catalog';
+import { demoPictureNames } from './demo/picture-names';
 import { StoreSide } from './store/store-side';
 import type { OriginPolicy } from './services/http';
 
@@ -115,6 +116,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     started.push(side);
     if (options.demo) loadDemoCatalog(database, options.demo.namespace, { onlyIfEmpty: true });
 
+    const pictureNames = demoPictureNames();
     const collector = new AnalyticsCollector();
     const settings = readPlatformSettings(options.root);
     const pushInstallations = new PushInstallations(settings.push, { openFakes: settings.openDeviceFakes });
@@ -124,7 +126,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       pushInstallations.handle,
       deviceFakes.handle,
       createStockSearch({ readValue: (ns, path) => database.getValue(ns, path) }),
-      createImageHost(),
+      createImageHost({ nameOf: (path) => pictureNames.get(path) }),
       createMailValidation(),
     ], { port: ports.services ?? 0, allowOrigin: options.allowedOrigins ?? [] });
     started.push(services);

@@ -1,11 +1,12 @@
-// Stand-in for the image host: GET /images/<path> answers a generated picture for any path.
+// Stand-in for the image host: GET /images/<path> answers a generated picture for any path,
+// labelled with the name `nameOf` knows for that path, or else with the path's words.
 import { allowCors, answerPreflight, decodeSegment, sendError, type RouteHandler } from './http';
 import { renderPlaceholder } from './placeholder';
 
 const PREFIX = '/images/';
 const MAX_PATH = 512;
 
-export function createImageHost(): RouteHandler {
+export function createImageHost({ nameOf }: { nameOf?: (path: string) => string | undefined } = {}): RouteHandler {
   return (req, res, url) => {
     if (!url.pathname.startsWith(PREFIX)) return false;
     if (answerPreflight(req, res)) return true;
@@ -18,7 +19,7 @@ export function createImageHost(): RouteHandler {
       sendError(res, 404, 'no image at this address');
       return true;
     }
-    const body = renderPlaceholder(path);
+    const body = renderPlaceholder(path, nameOf?.(path));
     allowCors(res);
     res.writeHead(200, {
       'Content-Type': 'image/svg+xml; charset=utf-8',

@@ -1,12 +1,12 @@
 // Generated pictures for the image host: a soft tile whose colours come from the picture's path
-// and whose label comes from the words in it, drawn differently for logos, store headers, maps,
+// and whose label is the name given for it or else the words in the path, drawn differently for logos, store headers, maps,
 // categories, subcategories and products.
 
 export type PictureKind = 'logo' | 'background' | 'map' | 'category' | 'subcategory' | 'product' | 'other';
 
 export interface PictureDescription {
   kind: PictureKind;
-  /** Readable words taken from the path ("Arroz Diana 500g"). */
+  /** The name given for the picture, or readable words taken from its path ("Arroz Diana 500g"). */
   label: string;
   hue: number;
 }
@@ -30,7 +30,7 @@ function wordsOf(segment: string): string[] {
     .map((word, i) => (i > 0 && SMALL_WORDS.has(word.toLowerCase()) ? word.toLowerCase() : word[0].toUpperCase() + word.slice(1)));
 }
 
-export function describePicture(path: string): PictureDescription {
+export function describePicture(path: string, name?: string): PictureDescription {
   const segments = path.split('/').filter((segment) => segment !== '');
   const [top = '', second = '', last = ''] = [segments[0], segments[1], segments[segments.length - 1]];
   const hue = hashPath(path) % 360;
@@ -44,7 +44,7 @@ export function describePicture(path: string): PictureDescription {
   } else if (top === 'categories') kind = 'category';
   else if (top === 'subcategories') kind = 'subcategory';
   else if (top === 'products') kind = 'product';
-  return { kind, label: wordsOf(labelSource).join(' ') || 'Imagen', hue };
+  return { kind, label: name?.trim() || wordsOf(labelSource).join(' ') || 'Imagen', hue };
 }
 
 function escapeXml(text: string): string {
@@ -66,13 +66,15 @@ export function wrapLabel(label: string, width: number, maxLines: number): strin
   if (current !== '') lines.push(current);
   if (lines.length <= maxLines) return lines.map((line) => (line.length > width ? `${line.slice(0, width - 1)}…` : line));
   const kept = lines.slice(0, maxLines);
-  const lastLine = kept[maxLines - 1];
+  // A name's separator ("Mercados La Canasta - Belén") does not end a cut line.
+  const lastLine = kept[maxLines - 1].replace(/\s+[-–|·]$/, '');
   kept[maxLines - 1] = `${lastLine.length >= width ? lastLine.slice(0, width - 1) : lastLine}…`;
   return kept;
 }
 
 function initialsOf(label: string): string {
-  const words = label.split(' ').filter((word) => !SMALL_WORDS.has(word.toLowerCase()));
+  // Words only: a name's "-" or "&" is no initial.
+  const words = label.split(' ').filter((word) => /^[\p{L}\p{N}]/u.test(word) && !SMALL_WORDS.has(word.toLowerCase()));
   return (words.length > 0 ? words : label.split(' '))
     .slice(0, 2)
     .map((word) => word[0])
@@ -177,9 +179,9 @@ function product({ label }: PictureDescription, p: Palette): string {
     textLines(lines, 200, 262, 30, p.ink));
 }
 
-/** The picture for an image path, as SVG text. */
-export function renderPlaceholder(path: string): string {
-  const description = describePicture(path);
+/** The picture for an image path, as SVG text, labelled `name` when given. */
+export function renderPlaceholder(path: string, name?: string): string {
+  const description = describePicture(path, name);
   const palette = paletteOf(description.hue);
   switch (description.kind) {
     case 'logo':

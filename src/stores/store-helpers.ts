@@ -147,7 +147,9 @@ function storeScreenBase(self: () => StoreScreen, params: StoreRouteParams, proj
       retainHeld(stockItem);
       releaseHeld(screen.itemDetail);
       screen.itemDetail = stockItem;
-      screen.itemDetailPopup = detailPopup();
+      const popup = detailPopup();
+      screen.itemDetailPopup = popup;
+      return () => popup.close();
     },
   };
   return { base, ready };

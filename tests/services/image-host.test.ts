@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createImageHost } from '../../local/services/images';
 import { describePicture, renderPlaceholder, wrapLabel } from '../../local/services/placeholder';
 import { buildDemoCatalog } from '../../local/demo/catalog';
+import { demoPictureNames } from '../../local/demo/picture-names';
 import { at, keysAt, type Tree } from '../support/catalog-tree';
 import { serve } from '../support/serve';
 
@@ -24,6 +25,28 @@ describe('image host', () => {
     expect(body).toContain('<title>Arroz Diana 500g</title>');
   });
 
+  it('labels the demo catalog\'s pictures with the catalog\'s own names, and others with their path\'s words', async () => {
+    const names = demoPictureNames();
+    const named = await serve(createImageHost({ nameOf: (path) => names.get(path) }));
+    try {
+      const picture = async (path: string) => (await fetch(`${named.base}/images/${path}`)).text();
+      const category = await picture('categories/lacteos.png');
+      expect(category).toContain('<title>Lácteos y huevos</title>');
+      expect(category).toContain('>Lácteos y<');
+      expect(await picture('stores/canasta-el-poblado/logo.png')).toContain('<title>Mercados La Canasta - El Poblado</title>');
+      expect(await picture('products/arroz-diana-500g.png')).toContain('<title>Arroz Diana 500g</title>');
+      expect(await picture('categories/sin-nombre.png')).toContain('<title>Sin Nombre</title>');
+    } finally {
+      await named.close();
+    }
+  });
+
+  it('escapes a given name in the picture', () => {
+    const body = renderPlaceholder('categories/x.png', 'Café <b> & "Té"');
+    expect(body).not.toContain('<b>');
+    expect(body).toContain('<title>Café &lt;b&gt; &amp; &quot;Té&quot;</title>');
+  });
+
   it('escapes what the path holds and refuses an empty path', async () => {
     const body = await (await fetch(`${base}/images/products/${encodeURIComponent('<script>&"x"')}.png`)).text();
     expect(body).not.toContain('<script>');
@@ -44,7 +67,7 @@ describe('image host', () => {
     expect(describePicture(path)).toMatchObject({ kind, label });
   });
 
-  it('draws a different picture for every image of the demo catalog', () => {
+  it('draws a different picture for every image of the demo catalog, named as the catalog names it', () => {
     const catalog = buildDemoCatalog();
     const paths: string[] = [];
     for (const id of keysAt(catalog, 'v1/stores/profile')) {
@@ -55,7 +78,9 @@ describe('image host', () => {
     for (const tree of ['categories', 'subcategories', 'products']) {
       for (const record of Object.values(at(catalog, `v1/${tree}/profile`) as Record<string, Tree>)) paths.push(String(record.image));
     }
-    const pictures = new Set(paths.map(renderPlaceholder));
+    const names = demoPictureNames(catalog);
+    expect(paths.filter((path) => !names.has(path))).toEqual([]);
+    const pictures = new Set(paths.map((path) => renderPlaceholder(path, names.get(path))));
     expect(pictures.size).toBe(new Set(paths).size);
   });
 
@@ -64,6 +89,7 @@ describe('image host', () => {
     ['Detergente en Polvo Top Terra 3kg', 16, 3, ['Detergente en', 'Polvo Top Terra', '3kg']],
     ['Una etiqueta muy larga que no cabe en dos renglones', 12, 2, ['Una etiqueta', 'muy larga…']],
     ['Supercalifragilistico', 10, 2, ['Supercali…']],
+    ['Fruver La Cosecha - Laureles', 16, 2, ['Fruver La', 'Cosecha…']],
   ])('wraps "%s" to %i characters in %i lines', (label, width, lines, expected) => {
     expect(wrapLabel(label, width, lines)).toEqual(expected);
   });

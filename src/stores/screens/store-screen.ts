@@ -46,7 +46,8 @@ export interface StoreScreen extends ScreenController {
   search_typed(text: string): void;
   make_search(text: string): void;
   close_search(): void;
-  productItemDetail(stockItem: ScreenStockItem): void;
+  /** Opens the product's detail popup; yields how to close that popup again. */
+  productItemDetail(stockItem: ScreenStockItem): () => void;
 }
 
 export interface StoreRouteParams {

@@ -8,7 +8,7 @@ import { ngEnter } from './ng-enter';
 import { autoFocus, doBlur, doFocus } from './focus';
 
 export { preload, loadingPlaceholder, doubleTap, singleTap, ngEnter, autoFocus, doFocus, doBlur };
-export { DOUBLE_TAP_WINDOW_MS, type TapAction } from './double-tap';
+export { DOUBLE_TAP_WINDOW_MS, type AtOnceTap, type SingleTapAction, type TapAction, type TapUndo } from './double-tap';
 export { AUTO_FOCUS_DELAY_MS, type FlagState } from './focus';
 export { FADE_IN } from './preload';
 export { LOADING_PICTURE } from './loading-placeholder';
