@@ -81,6 +81,13 @@ describe('stock search', () => {
     expect(await searchFor('small', 's1', q)).toEqual({ status: 200, cors: '*', body: expected });
   });
 
+  it('answers each found item with what its tile shows, unless asked for keys only', async () => {
+    const response = await fetch(`${base}/small/v1/stores/s1/search-stock/?q=molido`);
+    expect(await response.json()).toEqual([{ key: 's1-molido', productId: 'molido', name: NAMES.molido, price: 1000, image: 'products/molido.png' }]);
+    const other = await fetch(`${base}/small/v1/stores/s2/search-stock/?q=otra&slim=false`);
+    expect(await other.json()).toEqual([{ key: 's2-otro', productId: 'otro', name: NAMES.otro, price: 1100, image: 'products/otro.png' }]);
+  });
+
   it('answers an empty list for an unknown shop or an invalid key, and 400 without a query', async () => {
     expect((await searchFor('small', 'nadie', 'cafe')).body).toEqual([]);
     expect((await searchFor('small', 'a%2Eb', 'cafe')).body).toEqual([]);
@@ -164,5 +171,11 @@ describe('stock search over the database emulator', () => {
     const [shelf] = Object.keys(database.getValue('search-demo', 'v1/stores/subcategories/granero-san-jose') as object);
     database.setValue('search-demo', `v1/stores/subcategories/granero-san-jose/${shelf}/stockItemsPositions/granero-san-jose_nuevo`, 99);
     expect(await find('mamonsillo')).toEqual(['granero-san-jose_nuevo']);
+
+    // A price or picture changed since the index was built is answered as the catalog holds it now.
+    database.setValue('search-demo', 'v1/stockItems/profile/granero-san-jose_nuevo/price', 1750);
+    database.setValue('search-demo', 'v1/products/profile/nuevo-producto/image', 'mamoncillo.png');
+    const answer = await fetch(`${server.base}/search-demo/v1/stores/granero-san-jose/search-stock/?q=mamoncillo`);
+    expect(await answer.json()).toEqual([{ key: 'granero-san-jose_nuevo', productId: 'nuevo-producto', name: 'Mamoncillo Dulce 500g', price: 1750, image: 'mamoncillo.png' }]);
   });
 });
