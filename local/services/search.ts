@@ -3,7 +3,8 @@
 // the database emulator holds for namespace ns.
 import { createStoreSearch, isKey, searchAnswerBody, searchedStore, searchedText } from '../../functions/src/stock-search/store-search';
 import { foldText } from '../../functions/src/stock-search/text-match';
-import { answerPreflight, decodeSegment, sendError, sendJson, type RouteHandler } from './http';
+import { encodeAnswer } from '../../functions/src/stock-search/answer-encoding';
+import { allowCors, answerPreflight, decodeSegment, sendError, sendJson, type RouteHandler } from './http';
 
 export interface StockSearchOptions {
   /** A value of the database tree of namespace `ns` at a slash-separated path; null or undefined when absent. */
@@ -44,7 +45,11 @@ export function createStockSearch({ readValue, limit }: StockSearchOptions): Sto
     }
     const ns = decodeSegment(match[1]);
     const hits = isKey(ns) && storeId !== null ? await stores.search(ns, (path) => readValue(ns, path), storeId, asked.text) : [];
-    sendJson(res, 200, searchAnswerBody(hits, asked.slim));
+    allowCors(res);
+    const vary = res.getHeader('Vary');
+    const answer = encodeAnswer(searchAnswerBody(hits, asked.slim), req.headers['accept-encoding'], vary === undefined ? undefined : String(vary));
+    res.writeHead(200, answer.headers);
+    res.end(answer.body);
     return true;
   };
 

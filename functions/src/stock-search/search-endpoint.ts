@@ -1,12 +1,14 @@
 // The stock search over HTTP as deployed: the app's request, answered from one database. CORS is
 // the function's option (every origin named back, preflights answered before this handler).
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { encodeAnswer } from './answer-encoding';
 import { createStoreSearch, searchAnswerBody, searchedStore, searchedText, type ReadValue, type SearchAnswer } from './store-search';
 
 function send(res: ServerResponse, { status, body }: SearchAnswer): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
-  res.end(text);
+  const vary = res.getHeader('Vary');
+  const answer = encodeAnswer(body, res.req?.headers['accept-encoding'], vary === undefined ? undefined : String(vary));
+  res.writeHead(status, answer.headers);
+  res.end(answer.body);
 }
 
 /** A handler of the search's requests, reading one database (`read`, named `database` in the index cache). */
