@@ -24,13 +24,14 @@ const SCREENS_PER_ROUND = 9;
 /** Rounds from the first mark to the last: whole turns of the cycle of categories. */
 const ROUNDS_BETWEEN_MARKS = 16;
 const CHECKPOINTS = [SCREENS - SCREENS_PER_ROUND * ROUNDS_BETWEEN_MARKS, SCREENS];
+if (CHECKPOINTS[0] < 1) throw new Error(`BENCH_SCREENS must be more than ${SCREENS_PER_ROUND * ROUNDS_BETWEEN_MARKS}: the marks are ${ROUNDS_BETWEEN_MARKS} rounds apart`);
 const GOAL_GROWTH = 0.1;
 const BASKET_ID = '-NbenchSessionBasket';
 const TIMEOUT_MS = 30_000;
 
 type Catalog = 'demo' | 'scale';
 interface Checkpoint { screen: number; heapBytes: number; listens: number }
-interface Session { catalog: Catalog; store: string; cycle: number; checkpoints: Checkpoint[]; lobbyListens: number[]; errors: string[] }
+interface Session { catalog: Catalog; store: string; cycle: number; checkpoints: Checkpoint[]; lobbies: Checkpoint[]; errors: string[] }
 
 const visible = (page: Page, screen: string) => page.locator(`.ion-page[data-screen="${screen}"]:not(.ion-page-hidden)`);
 
@@ -50,14 +51,10 @@ function sessionData(app: BuiltApp, catalog: Catalog): { store: string; tile: st
   return { store, tile: name, basket: { storeId: store, items: Object.fromEntries(items.map((key) => [key, { quantity: 1 }])) } };
 }
 
-/** The page connection's live listens, once the last screen's reads and releases have reached the server. */
-async function settledListens(page: Page, app: BuiltApp): Promise<number> {
-  await page.waitForTimeout(1500);
-  return app.platform.database.listenCounts(app.namespace).reduce((sum, count) => sum + count, 0);
-}
-
 async function measure(page: Page, cdp: CDPSession, app: BuiltApp, screen: number): Promise<Checkpoint> {
-  const listens = await settledListens(page, app);
+  // Let the last screen's reads and releases reach the server before counting.
+  await page.waitForTimeout(1500);
+  const listens = app.platform.database.listenCounts(app.namespace).reduce((sum, count) => sum + count, 0);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return { screen, heapBytes: usedSize, listens };
@@ -67,7 +64,7 @@ async function runSession(app: BuiltApp, catalog: Catalog): Promise<Session> {
   const { store, tile, basket } = sessionData(app, catalog);
   app.platform.database.setValue(app.namespace, `baskets/${BASKET_ID}`, basket);
   const browser = await launchChromium();
-  const session: Session = { catalog, store, cycle: 1, checkpoints: [], lobbyListens: [], errors: [] };
+  const session: Session = { catalog, store, cycle: 1, checkpoints: [], lobbies: [], errors: [] };
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });
     await context.addInitScript({ content: `localStorage.setItem('basketId', ${JSON.stringify(BASKET_ID)});` });
@@ -83,9 +80,13 @@ async function runSession(app: BuiltApp, catalog: Catalog): Promise<Session> {
     let screens = 0;
     const shown = async () => {
       screens += 1;
-      if (CHECKPOINTS.includes(screens)) session.checkpoints.push(await measure(page, cdp, app, screens));
-      // Every round's lobby: rounds a cycle apart keep the same screens, so they should listen alike.
-      if (screens % SCREENS_PER_ROUND === 2) session.lobbyListens.push(await settledListens(page, app));
+      // Every round's lobby too: rounds a cycle apart keep the same screens, so they should measure alike.
+      const lobby = screens % SCREENS_PER_ROUND === 2;
+      if (lobby || CHECKPOINTS.includes(screens)) {
+        const point = await measure(page, cdp, app, screens);
+        if (lobby) session.lobbies.push(point);
+        if (CHECKPOINTS.includes(screens)) session.checkpoints.push(point);
+      }
       return screens < SCREENS;
     };
     const tiles = async (screen: string) => {
@@ -113,12 +114,14 @@ async function runSession(app: BuiltApp, catalog: Catalog): Promise<Session> {
       await visible(page, 'store-lobby').getByTestId('close-search').click();
       if (!(await shown())) break; // search
 
-      const [, subcategories] = categories[turn];
-      await (await tiles('store-lobby')).nth(Math.min(turn, (await (await tiles('store-lobby')).count()) - 1)).click();
+      // Tiles taken by their category and subcategory, not by their place: the lobby and the
+      // category sort them by how often the shopper opened each, which the session changes.
+      const [categoryId, subcategories] = categories[turn];
+      const subcategoryIds = Object.keys(subcategories);
+      await (await tiles('store-lobby')).and(page.locator(`[data-tile="${categoryId}"]`)).click();
       await (await tiles('store-category')).first().waitFor();
       if (!(await shown())) break; // category
-      const subTiles = await tiles('store-category');
-      await subTiles.nth(turn % Math.max(1, Math.min(Object.keys(subcategories).length, await subTiles.count()))).click();
+      await (await tiles('store-category')).and(page.locator(`[data-tile="${subcategoryIds[turn % subcategoryIds.length]}"]`)).click();
       const subcategory = visible(page, 'store-subcategory');
       await subcategory.getByTestId('stock-item').first().waitFor();
       if (!(await shown())) break; // subcategory
@@ -191,8 +194,14 @@ const report = [
   `Growth from screen ${CHECKPOINTS[0]} to screen ${SCREENS} (goal: within ${GOAL_GROWTH * 100}%):`,
   ...growths.map(({ label, growth }) => `- ${label}: ${(growth * 100).toFixed(1)}% (${Math.abs(growth) <= GOAL_GROWTH ? 'met' : 'missed'})`),
   '',
-  'Live listens at each round\'s lobby (rounds a cycle apart keep the same screens):',
-  ...sessions.map((session) => `- ${session.catalog === 'demo' ? 'demo' : 'large'}, cycle of ${session.cycle}: ${session.lobbyListens.join(', ')}`),
+  'At each round\'s lobby (rounds a cycle apart keep the same screens), live listens and heap (MiB):',
+  ...sessions.flatMap((session) => {
+    const name = session.catalog === 'demo' ? 'demo' : 'large';
+    return [
+      `- ${name}, cycle of ${session.cycle}, listens: ${session.lobbies.map((point) => point.listens).join(', ')}`,
+      `- ${name}, heap: ${session.lobbies.map((point) => (point.heapBytes / 2 ** 20).toFixed(1)).join(', ')}`,
+    ];
+  }),
   ...(busy ? ['', `Note: ${busy}.`] : []),
   ...(sessions.some((s) => s.errors.length) ? ['', `Page errors: ${[...new Set(sessions.flatMap((s) => s.errors))].join('; ')}`] : []),
   '',
