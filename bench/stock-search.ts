@@ -48,9 +48,10 @@ const percentile = (values: number[], share: number): number => [...values].sort
 async function measure(base: string, ns: string, storeId: string) {
   const ask = async (q: string) => {
     const started = performance.now();
-    const response = await fetch(`${base}/${ns}/v1/stores/${storeId}/search-stock/?q=${encodeURIComponent(q)}&slim=true`);
-    const keys = (await response.json()) as string[];
-    return { ms: performance.now() - started, found: keys.length };
+    // As the app asks: each found item with what its tile shows.
+    const response = await fetch(`${base}/${ns}/v1/stores/${storeId}/search-stock/?q=${encodeURIComponent(q)}`);
+    const found = (await response.json()) as unknown[];
+    return { ms: performance.now() - started, found: found.length };
   };
   const first = await ask(QUERIES[0]);
   const times: number[] = [];

@@ -47,9 +47,16 @@ describe('search overlay', () => {
       await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="search-overlay"] img')].every((image) => (image as HTMLImageElement).complete && getComputedStyle(image).opacity === '1'), null, { timeout: 10000 });
       await page.screenshot({ path: 'e2e/screenshots/search-results.png' });
 
-      // A double tap on a result adds it to the basket.
+      // A double tap on a result adds it to the basket, and so does "+": each the stock item its tile shows.
       await overlay(page).getByTestId('stock-item').first().dblclick();
       await expect.poll(() => lobby(page).getByTestId('basket-count').textContent()).toBe('1');
+      await overlay(page).getByTestId('stock-item').last().getByTestId('stock-item-add').click();
+      await expect.poll(() => lobby(page).getByTestId('basket-count').textContent()).toBe('2');
+      const basketId = await page.evaluate(() => localStorage.getItem('basketId'));
+      await eventually(async () => {
+        const basket = (await database(ns, `baskets/${basketId}`)) as { items: Record<string, { quantity: number }> };
+        expect(basket.items).toEqual({ [expected[0]]: { quantity: 1 }, [expected.at(-1)!]: { quantity: 1 } });
+      });
 
       await searchFor(page, 'ar');
       await expect.poll(() => overlay(page).getByTestId('search-status').textContent()).toBe('Escribe lo que estás buscando (más de 3 letras)');

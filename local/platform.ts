@@ -10,6 +10,7 @@ import { PushInstallations } from './services/push-installations';
 import { DeviceFakeCalls } from './services/device-fakes';
 import { readPlatformSettings } from './settings';
 import type { PushService } from '../functions/src/ready-push';
+import { movesIndexEntry, STORE_PROFILE_PATH } from '../functions/src/store-position-indexer';
 import { createStockSearch } from './services/search';
 import { createImageHost } from './services/images';
 import { loadDemoCatalog } from './demo/catalog';
@@ -107,6 +108,12 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
         written: (namespace, { orderId }, before, after) => {
           if (!pushServiceOf) return;
           storeSide?.pushWhenReady(namespace, orderId, before, after, pushServiceOf(namespace)).catch(logFailure(`Order ${orderId}: the READY push failed:`));
+        },
+      }, {
+        path: `${STORE_PROFILE_PATH}/{storeId}`,
+        written: (namespace, { storeId }, before, after) => {
+          if (!movesIndexEntry(before, after)) return;
+          storeSide?.indexStorePosition(namespace, storeId).catch(logFailure(`Store ${storeId}: its position not indexed:`));
         },
       }],
     });

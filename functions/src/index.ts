@@ -6,6 +6,7 @@ import { onRequest } from 'firebase-functions/v2/https';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { indexOrder as indexStoredOrder } from './order-indexer';
 import { pushWhenReady } from './ready-push';
+import { indexStorePosition as indexStoredPosition, movesIndexEntry } from './store-position-indexer';
 import { stockSearchEndpoint } from './stock-search/search-endpoint';
 
 initializeApp();
@@ -27,6 +28,12 @@ export const pushOrderReady = onValueWritten({ ref: '/orders/{orderId}/status', 
     appId: pushAppId.value(),
     masterKey: pushMasterKey.value(),
   });
+});
+
+/** Keeps the geohash index of store positions, which home reads nearest first, in step with each store's profile. */
+export const indexStorePosition = onValueWritten({ ref: '/v1/stores/profile/{storeId}', retry: true }, async (event) => {
+  if (!movesIndexEntry(event.data.before.val(), event.data.after.val())) return;
+  await indexStoredPosition(event.data.after.ref.root, event.params.storeId);
 });
 
 /**

@@ -235,17 +235,22 @@ export class Namespace {
     const ahead = this.valueWatches.map((watch) => {
       const locations = new Map<string, { path: Path; params: Record<string, string> }>();
       for (const target of targets) for (const location of this.matching(watch.pattern, target)) locations.set(pathToString(location.path), location);
-      return { watch, locations, before: new Map([...locations].map(([key, { path }]) => [key, this.tree.get(path)])) };
+      // Noted as copies: a write below a location changes the location's own value in place.
+      const noted = [...locations].map(([key, { path }]) => {
+        const value = this.tree.get(path);
+        return [key, { hash: hashValue(value), value: exportValue(value) }] as const;
+      });
+      return { watch, locations, before: new Map(noted) };
     });
     return () => ahead.forEach(({ watch, locations, before }) => {
       // A location the write has just created under a wildcard was not there to be noted before.
       for (const target of targets) for (const location of this.matching(watch.pattern, target)) locations.set(pathToString(location.path), location);
       for (const [key, { path, params }] of locations) {
-        const old = before.get(key) ?? null;
+        const old = before.get(key) ?? { hash: hashValue(null), value: null };
         const now = this.tree.get(path);
-        if (hashValue(old) === hashValue(now)) continue;
+        if (old.hash === hashValue(now)) continue;
         try {
-          watch.written(params, exportValue(old), exportValue(now));
+          watch.written(params, old.value, exportValue(now));
         } catch (error) {
           console.error(`database emulator: a write watch on ${watch.pattern.join('/')} failed: ${(error as Error).message}`);
         }

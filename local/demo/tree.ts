@@ -1,7 +1,7 @@
 // Lays the catalog out as the database holds it: each model split into its submodels at
 // v1/{model}/{submodel}/{key}, every submodel with its own createdAt and updatedAt, and the
 // store-scoped index trees beside the store submodels under v1/stores.
-import { encodeGeohash } from '../../src/utils/geohash';
+import { geohashOfPlace } from '../../functions/src/geohash/geohash';
 import { fractionOf } from './text';
 import type { Category, Store } from './types';
 
@@ -41,7 +41,8 @@ function writeStore(stores: Tree, store: Store): void {
     orderSubCategories: store.orderSubCategories,
   });
   // The geohash of each placed store's position, which home reads by range to find the nearest stores first.
-  if (store.geolocation) child(stores, 'geohash')[key] = encodeGeohash(store.geolocation);
+  const geohash = geohashOfPlace(store.geolocation);
+  if (geohash) child(stores, 'geohash')[key] = geohash;
   child(stores, 'details')[key] = stamped('stores', 'details', key, {
     backgroundImage: store.backgroundImage,
     description: store.description,

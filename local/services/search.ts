@@ -1,14 +1,15 @@
-// Stand-in for the operator's stock search: GET /{ns}/v1/stores/{storeId}/search-stock/?q=…&slim=true
+// Stand-in for the operator's stock search: GET /{ns}/v1/stores/{storeId}/search-stock/?q=…
 // answers as the deployed function does (the same module answers both), reading the catalog that
 // the database emulator holds for namespace ns.
-import { createStoreSearch, isKey, searchedStore, searchedText } from '../../functions/src/stock-search/store-search';
+import { createStoreSearch, isKey, searchAnswerBody, searchedStore, searchedText } from '../../functions/src/stock-search/store-search';
 import { foldText } from '../../functions/src/stock-search/text-match';
-import { answerPreflight, decodeSegment, sendError, sendJson, type RouteHandler } from './http';
+import { encodeAnswer } from '../../functions/src/stock-search/answer-encoding';
+import { allowCors, answerPreflight, decodeSegment, sendError, sendJson, type RouteHandler } from './http';
 
 export interface StockSearchOptions {
   /** A value of the database tree of namespace `ns` at a slash-separated path; null or undefined when absent. */
   readValue(ns: string, path: string): unknown;
-  /** Most keys in one answer. */
+  /** Most stock items in one answer. */
   limit?: number;
 }
 
@@ -43,9 +44,12 @@ export function createStockSearch({ readValue, limit }: StockSearchOptions): Sto
       return true;
     }
     const ns = decodeSegment(match[1]);
-    // "slim" asks for keys only; the search always answers keys only.
-    const keys = isKey(ns) && storeId !== null ? await stores.search(ns, (path) => readValue(ns, path), storeId, asked.text) : [];
-    sendJson(res, 200, keys);
+    const hits = isKey(ns) && storeId !== null ? await stores.search(ns, (path) => readValue(ns, path), storeId, asked.text) : [];
+    allowCors(res);
+    const vary = res.getHeader('Vary');
+    const answer = encodeAnswer(searchAnswerBody(hits, asked.slim), req.headers['accept-encoding'], vary === undefined ? undefined : String(vary));
+    res.writeHead(200, answer.headers);
+    res.end(answer.body);
     return true;
   };
 

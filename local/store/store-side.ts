@@ -10,6 +10,7 @@ import { getDatabase, ServerValue, type Database } from 'firebase-admin/database
 import { AUTH_PROJECT_ID } from '../auth/emulator';
 import { indexOrder, isDatabaseKey, reindexOrders, type IndexOutcome } from '../../functions/src/order-indexer';
 import { pushWhenReady, type PushService } from '../../functions/src/ready-push';
+import { indexStorePosition } from '../../functions/src/store-position-indexer';
 import { isOrderStatus, ORDER_STATUS, STATUS_TRANSITIONS, staffStoresPath, type OrderRecord, type OrderStatus } from '../../functions/src/orders/order-record';
 
 export const MAX_NOTES_LENGTH = 1000;
@@ -149,6 +150,11 @@ export class StoreSide {
   /** Indexes every order of the namespace that lacks its number or an index entry. */
   reindex(namespace: string): Promise<Record<IndexOutcome, string[]>> {
     return this.use(namespace, (database) => reindexOrders(database.ref()));
+  }
+
+  /** The store's entry in the index of store positions, from its profile as it is now. */
+  indexStorePosition(namespace: string, storeId: string): Promise<string | null> {
+    return this.use(namespace, (database) => indexStorePosition(database.ref(), storeId));
   }
 
   /** The READY push, on a change of an order's status. */

@@ -6,7 +6,7 @@
 import { get, orderByValue, query, startAt, endAt, type DatabaseReference } from 'firebase/database';
 import { quietly } from '@/orm/live';
 import { releaseHeld } from '@/orm/holds';
-import { geohashRanges } from '@/utils/geohash';
+import { geohashRanges } from '../../functions/src/geohash/geohash';
 import { FIRST_PAGE_SIZE } from './first-page';
 import type { GeoPoint, HomeStore, HomeStoreList } from './types';
 

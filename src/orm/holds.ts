@@ -19,3 +19,9 @@ export function releaseHeld(value: unknown): void {
   if (isReleasable(value)) value.$release();
   else if (Array.isArray(value)) for (const element of value) releaseHeld(element);
 }
+
+/** Makes `value` follow the database when it was shown from a known value until now (a search's result). */
+export function followHeld(value: unknown): void {
+  const follow = (value as { $follow?: () => unknown } | null)?.$follow;
+  if (typeof follow === 'function') follow.call(value);
+}

@@ -7,9 +7,10 @@ export { restReadJson, restReadText } from './rest';
 export { dataOf, isFieldMap, isRuntimeField, mergeFields, type FieldMap } from './fields';
 export type { ChildFeed, ChildSnapshot, ExtraWrite, ListSource, ListTarget, RecordSnapshot, RecordSource, RecordTarget, Unsubscribe } from './sources';
 export { SyncRecord, type RecordChange, type RecordWatcher, type Releasable } from './sync-record';
-export { releaseHeld, retainHeld } from './holds';
+export { followHeld, releaseHeld, retainHeld } from './holds';
 export { SyncList, type Added, type Keyed, type ListChange, type ListWatcher, type PlainRecord } from './sync-list';
 export { JoinedChild, JoinedRef } from './joined-view';
+export { PrimedSource } from './primed-source';
 export {
   conformingValue, declaredFields, defineAttributes, defineSubmodels, projectionNames, selectList, shape,
   type Attribute, type AttributeFields, type AttributeTable, type FieldType, type ModelFields, type Projection,

@@ -23,6 +23,8 @@ export interface RecordSource {
   readonly key: string;
   listen(next: (snapshot: RecordSnapshot) => void, fail: (error: Error) => void): Unsubscribe;
   write(data: FieldMap, extra?: readonly ExtraWrite[]): Promise<void>;
+  /** For a source that answers from a known value first: start listening to the database. */
+  follow?(): void;
   toString(): string;
 }
 

@@ -104,10 +104,22 @@ export class SyncRecord {
     for (const name of dataFieldNames(this)) visit(fields[name], name);
   }
 
-  /** One more holder: the record listens until each holder, its maker included, has released it. */
+  /**
+   * One more holder: the record listens until each holder, its maker included, has released it.
+   * A record made from a known value follows the database from then on.
+   */
   $retain(): this {
     this._sync.holders += 1;
+    this.$follow();
     return this;
+  }
+
+  /** A record made from a known value (and its dependents) starts following the database. */
+  $follow(): void {
+    const internals = this._sync;
+    if (internals.destroyed) return;
+    internals.source.follow?.();
+    for (const dependent of internals.dependents) (dependent as Partial<SyncRecord>).$follow?.();
   }
 
   /** A holder lets go; the last one destroys the record. */

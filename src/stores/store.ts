@@ -1,6 +1,7 @@
 // A physical store (v1/stores): its profile for the store lists, details for the lobby, purchase
 // conditions for the basket and checkout; and the entry point to its catalog and stock search.
 import type { DatabaseReference } from 'firebase/database';
+import type { StockHit } from '../../functions/src/stock-search/store-search';
 import { getConfig } from '@/kit/config';
 import { BaseModelList, childOf, defineSubmodels, shape, type RecordSnapshot } from '@/orm';
 import { CatalogModel, imageAddress } from './catalog-model';
@@ -167,16 +168,16 @@ export class Store extends CatalogModel.of(storeSubmodels) {
   }
 
   /**
-   * The stock items matching `q`, in the backend's order, made at once: they load afterwards on
-   * their own, so a search screen fills in as they arrive.
+   * The stock items matching `q`, in the backend's order. Each found item comes with what its tile
+   * shows, so the results show at once and listen only once held; an answer of bare keys (a slim
+   * one) makes items that load afterwards on their own.
    */
   async search(q: string): Promise<StockItem[]> {
-    const query = new URLSearchParams({ q, slim: 'true' });
+    const query = new URLSearchParams({ q });
     const address = `${getConfig().BASE_URL}stores/${encodeURIComponent(this.$id)}/search-stock/?${query}`;
     const answer = await httpJson<unknown>(address, { timeoutMs: SEARCH_TIMEOUT_MS });
     console.info('Search resp: ', answer);
-    const keys = Array.isArray(answer) ? answer.filter(isRecordKey) : [];
-    return keys.map((key) => StockItem.get(key));
+    return Array.isArray(answer) ? answer.flatMap(foundItem) : [];
   }
 
   /** v1/stores/{tree}/{storeId}: one of the store-scoped index trees. */
@@ -184,6 +185,23 @@ export class Store extends CatalogModel.of(storeSubmodels) {
     return childOf(childOf(Store.ref(), tree), this.$id);
   }
 }
+
+/** The stock item of one entry of a search's answer; none for an entry that names no stock item. */
+function foundItem(entry: unknown): StockItem[] {
+  if (isRecordKey(entry)) return [StockItem.get(entry)];
+  const hit = entry as Partial<StockHit> | null;
+  if (typeof hit !== 'object' || hit === null || !isRecordKey(hit.key) || !isRecordKey(hit.productId) || typeof hit.name !== 'string') return [];
+  return [StockItem.found({
+    key: hit.key,
+    productId: hit.productId,
+    name: hit.name,
+    price: finiteOrNothing(hit.price),
+    discount: finiteOrNothing(hit.discount),
+    image: typeof hit.image === 'string' ? hit.image : undefined,
+  })];
+}
+
+const finiteOrNothing = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
 export class Stores extends BaseModelList<Store> {
   static override Model = Store;

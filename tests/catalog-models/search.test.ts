@@ -5,7 +5,8 @@ import { overrideConfig } from '../../src/kit/config';
 import { HttpError } from '../../src/platform/http';
 import { Store } from '../../src/stores';
 import { serve } from '../support/serve';
-import { startCatalogFixture, until, type CatalogFixture } from '../support/catalog-fixture';
+import { splitWeight } from '../../src/products/weight';
+import { IMAGES_URL, startCatalogFixture, until, type CatalogFixture } from '../support/catalog-fixture';
 
 let fixture: CatalogFixture;
 let backend: Awaited<ReturnType<typeof serve>>;
@@ -34,7 +35,7 @@ afterAll(async () => {
 });
 
 describe('stock search', () => {
-  test('asks the backend with q and slim, and answers its items in its order before they load', async () => {
+  test('asks the backend with q, and makes the items of an answer of bare keys, in its order, before they load', async () => {
     const keys = fixture.stockItemKeys('tienda-prueba').slice(0, 3).reverse();
     // The first answered item arrives in the catalog only after the answer: it loads last.
     const late = fixture.value(`v1/stockItems/profile/${keys[0]}`);
@@ -46,7 +47,7 @@ describe('stock search', () => {
     expect(found.map((item) => item.price)).toEqual([undefined, undefined, undefined]);
     const request = scripted.requests.at(-1)!;
     expect(request.pathname).toBe(`/${fixture.namespace}/v1/stores/guion/search-stock/`);
-    expect(Object.fromEntries(request.searchParams)).toEqual({ q: 'leche & pan', slim: 'true' });
+    expect(Object.fromEntries(request.searchParams)).toEqual({ q: 'leche & pan' });
 
     await until(() => expect(found[1].price).toEqual(expect.any(Number)));
     fixture.seed(`v1/stockItems/profile/${keys[0]}`, late);
@@ -60,6 +61,39 @@ describe('stock search', () => {
     const ofStore = new Set(fixture.stockItemKeys('tienda-prueba'));
     expect(items.every((item) => ofStore.has(item.$id))).toBe(true);
     expect(await Store.get('no-existe').search('leche')).toEqual([]);
+  });
+
+  test('shows found items from the answer without listening, and follows the database once one is held', async () => {
+    // An item no other test has loaded, so that its listens are this test's own.
+    const key = fixture.stockItemKeys('tienda-prueba').at(-1)!;
+    const productId = String(fixture.value(`v1/stockItems/profile/${key}/productId`));
+    // The answer differs from the catalog on purpose: what is shown comes from the answer.
+    scripted.answer = [
+      { key, productId, name: 'Arroz Diana 500g', price: 2500, image: 'arroz.png' },
+      { key: 'bad.key', productId, name: 'x' },
+      { key: 'sin-producto', name: 'y' },
+    ];
+    const listens = () => fixture.emulator.listenCounts(fixture.namespace).reduce((sum, count) => sum + count, 0);
+    const before = listens();
+
+    const [found, ...rest] = await Store.get('guion').search('arroz');
+    expect(rest).toEqual([]);
+    await found.loaded();
+    expect([found.$id, found.price, found.$product?.name, found.$product?.weight, found.$product?.imageURL()])
+      .toEqual([key, 2500, splitWeight('Arroz Diana 500g').name, '500g', `${IMAGES_URL}arroz.png`]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(listens()).toBe(before);
+
+    found.$retain();
+    await until(() => expect(found.price).toBe(fixture.value(`v1/stockItems/profile/${key}/price`)));
+    await until(() => expect(found.$product?.name).toBe(splitWeight(String(fixture.value(`v1/products/profile/${productId}/name`))).name));
+    expect(listens()).toBe(before + 2);
+    fixture.seed(`v1/stockItems/profile/${key}/price`, 777);
+    await until(() => expect(found.price).toBe(777));
+
+    found.$release();
+    found.$release();
+    await until(() => expect(listens()).toBe(before));
   });
 
   test('a failed request rejects with the HTTP failure', async () => {

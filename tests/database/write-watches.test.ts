@@ -36,6 +36,8 @@ describe('watches on written values', () => {
     ['an update that leaves it as it was, beside a change elsewhere', [['PUT', 'orders/o1/status', 'READY'], ['PATCH', 'orders/o1', { status: 'READY', notes: 'caja 3' }]], ['o1: null → "READY"']],
     ['its deletion with its record', [['PUT', 'orders/o1/status', 'READY'], ['DELETE', 'orders/o1', null]], ['o1: null → "READY"', 'o1: "READY" → null']],
     ['writes beside the pattern only', [['PUT', 'orders/o1/notes', 'x'], ['PUT', 'baskets/o1/status', 'READY'], ['PUT', 'orders/o1/status/extra', 1]], ['o1: null → {"extra":1}']],
+    // The value before is the one the location held, not the one the write left below it.
+    ['writes below it', [['PUT', 'orders/o1/status', { code: 'READY' }], ['PUT', 'orders/o1/status/code', 'DELIVERED'], ['PATCH', 'orders/o1/status', { by: 'ana' }]], ['o1: null → {"code":"READY"}', 'o1: {"code":"READY"} → {"code":"DELIVERED"}', 'o1: {"code":"DELIVERED"} → {"code":"DELIVERED","by":"ana"}']],
   ] as const)('are told of a change through %s', async (_shape, writes, expected) => {
     const namespace = freshNamespace('watch');
     seen.length = 0;

@@ -78,6 +78,24 @@ describe('the deployed functions in the official emulator', () => {
     expect(pushes[0].body).toEqual({ where: { ownerId: 'ana' }, data: { alert: 'Tu pedido está listo', setHash: '#/app/orders/o-1', pushId: 'order-o-1-ready' } });
   }, 60000);
 
+  it('keep a store\'s entry in the index of store positions as its profile places, moves and removes it', async () => {
+    const ns = functions.namespace;
+    const entry = () => database.getValue(ns, 'v1/stores/geohash/centro');
+    const placed = { name: 'Centro', isActive: true, geolocation: { lat: 57.64911, lon: 10.40744 } };
+    database.setValue(ns, 'v1/stores/profile/centro', placed);
+    await functions.deliver('indexStorePosition', { type: 'written', ref: 'v1/stores/profile/centro', before: null, after: placed });
+    expect(await eventually(entry, (value) => value !== null)).toBe('u4pruydqqv');
+
+    const moved = { ...placed, geolocation: { lat: 42.6, lon: -5.6 } };
+    database.setValue(ns, 'v1/stores/profile/centro', moved);
+    await functions.deliver('indexStorePosition', { type: 'written', ref: 'v1/stores/profile/centro', before: placed, after: moved });
+    expect(String(await eventually(entry, (value) => String(value).startsWith('ezs42')))).toMatch(/^ezs42/);
+
+    database.setValue(ns, 'v1/stores/profile/centro', null);
+    await functions.deliver('indexStorePosition', { type: 'written', ref: 'v1/stores/profile/centro', before: moved, after: null });
+    expect(await eventually(entry, (value) => value === null)).toBeNull();
+  }, 60000);
+
   describe('the stock search', () => {
     const NAMES: Record<string, string> = {
       aceite: 'Aceite de Girasol 1L',
@@ -111,6 +129,11 @@ describe('the deployed functions in the official emulator', () => {
       expect(answer.headers.get('access-control-allow-origin')).toBe('https://shop.example');
       expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
       expect(await answer.json()).toEqual(keys);
+    }, 60000);
+
+    it('answers each found item with what its tile shows when not asked for keys only', async () => {
+      const answer = await functions.call('searchStock', '/v1/stores/tienda/search-stock/?q=oliva');
+      expect(await answer.json()).toEqual([{ key: 'tienda_oliva', productId: 'p-oliva', name: NAMES.oliva, price: 1000 }]);
     }, 60000);
 
     it('finds what the catalog holds now: a product renamed after a search is found by its new name', async () => {

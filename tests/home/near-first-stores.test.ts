@@ -7,7 +7,7 @@ import { localStore } from '../../src/platform/local-store';
 import { FIRST_PAGE_SIZE } from '../../src/home/first-page';
 import { NearFirstStores } from '../../src/home/near-first-stores';
 import { catalogStoreSources } from '../../src/home/store-list-sources';
-import { encodeGeohash } from '../../src/utils/geohash';
+import { encodeGeohash } from '../../functions/src/geohash/geohash';
 import { startCatalogPlatform, type CatalogPlatform } from '../support/catalog-platform';
 import { installLocalStorage } from '../support/local-storage';
 

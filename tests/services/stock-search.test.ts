@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStockSearch, FAILING_QUERY, type StockSearch } from '../../local/services/search';
+import { acceptsGzip } from '../../functions/src/stock-search/answer-encoding';
 import { buildDemoCatalog, loadDemoCatalog } from '../../local/demo/catalog';
 import { startDatabaseEmulator, type DatabaseEmulator } from '../../local/database/server';
 import { at, type Tree } from '../support/catalog-tree';
@@ -79,6 +80,36 @@ describe('stock search', () => {
     ['mlodo', []],
   ])('answers the shop\'s stock item keys for "%s", best matches first', async (q, expected) => {
     expect(await searchFor('small', 's1', q)).toEqual({ status: 200, cors: '*', body: expected });
+  });
+
+  it('answers each found item with what its tile shows, unless asked for keys only', async () => {
+    const response = await fetch(`${base}/small/v1/stores/s1/search-stock/?q=molido`);
+    expect(await response.json()).toEqual([{ key: 's1-molido', productId: 'molido', name: NAMES.molido, price: 1000, image: 'products/molido.png' }]);
+    const other = await fetch(`${base}/small/v1/stores/s2/search-stock/?q=otra&slim=false`);
+    expect(await other.json()).toEqual([{ key: 's2-otro', productId: 'otro', name: NAMES.otro, price: 1100, image: 'products/otro.png' }]);
+  });
+
+  it('compresses a long answer for a client that takes gzip, and answers the same list to one that does not', async () => {
+    const address = `${base}/demo/v1/stores/canasta-laureles/search-stock/?q=a`;
+    const compressed = await fetch(address, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+    const plain = await fetch(address, { headers: { 'Accept-Encoding': 'identity' } });
+    expect([compressed.headers.get('content-encoding'), plain.headers.get('content-encoding')]).toEqual(['gzip', null]);
+    expect(compressed.headers.get('vary')).toMatch(/Accept-Encoding/);
+    const found = (await compressed.json()) as unknown[];
+    expect(found.length).toBeGreaterThan(20);
+    expect(await plain.json()).toEqual(found);
+    expect(Number(compressed.headers.get('content-length'))).toBeLessThan(Number(plain.headers.get('content-length')) / 2);
+  });
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, GZIP;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0, br', false],
+    ['identity', false],
+    [undefined, false],
+  ])('reads Accept-Encoding %j as %s for gzip', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
   });
 
   it('answers an empty list for an unknown shop or an invalid key, and 400 without a query', async () => {
@@ -164,5 +195,11 @@ describe('stock search over the database emulator', () => {
     const [shelf] = Object.keys(database.getValue('search-demo', 'v1/stores/subcategories/granero-san-jose') as object);
     database.setValue('search-demo', `v1/stores/subcategories/granero-san-jose/${shelf}/stockItemsPositions/granero-san-jose_nuevo`, 99);
     expect(await find('mamonsillo')).toEqual(['granero-san-jose_nuevo']);
+
+    // A price or picture changed since the index was built is answered as the catalog holds it now.
+    database.setValue('search-demo', 'v1/stockItems/profile/granero-san-jose_nuevo/price', 1750);
+    database.setValue('search-demo', 'v1/products/profile/nuevo-producto/image', 'mamoncillo.png');
+    const answer = await fetch(`${server.base}/search-demo/v1/stores/granero-san-jose/search-stock/?q=mamoncillo`);
+    expect(await answer.json()).toEqual([{ key: 'granero-san-jose_nuevo', productId: 'nuevo-producto', name: 'Mamoncillo Dulce 500g', price: 1750, image: 'mamoncillo.png' }]);
   });
 });

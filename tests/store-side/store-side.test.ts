@@ -193,6 +193,58 @@ describe('the order indexer', () => {
   });
 });
 
+describe('the index of store positions', () => {
+  const entry = (storeId: string) => value(`v1/stores/geohash/${storeId}`);
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 200));
+
+  it('follows a store placed, moved, given a position that is none, placed again and removed', async () => {
+    const set = (path: string, data: unknown) => platform.database.setValue(namespace, path, data);
+    set('v1/stores/profile/geo-1', { name: 'Tienda Norte', isActive: true, geolocation: { lat: 57.64911, lon: 10.40744 } });
+    await until(() => expect(entry('geo-1')).toBe('u4pruydqqv'));
+    set('v1/stores/profile/geo-1/geolocation', { lat: 42.6, lon: -5.6 });
+    await until(() => expect(String(entry('geo-1'))).toMatch(/^ezs42/));
+    // One coordinate edited alone moves it too.
+    set('v1/stores/profile/geo-1/geolocation/lat', 57.64911);
+    set('v1/stores/profile/geo-1/geolocation/lon', 10.40744);
+    await until(() => expect(entry('geo-1')).toBe('u4pruydqqv'));
+    // Closing the store keeps its entry: home leaves closed stores out itself.
+    set('v1/stores/profile/geo-1/isActive', false);
+    await settled();
+    expect(entry('geo-1')).toBe('u4pruydqqv');
+    set('v1/stores/profile/geo-1/geolocation', { lat: 'norte', lon: 10 });
+    await until(() => expect(entry('geo-1')).toBeNull());
+    set('v1/stores/profile/geo-1/geolocation', { lat: -33.8688, lon: 151.2093 });
+    await until(() => expect(String(entry('geo-1'))).toMatch(/^r3gx2f/));
+    set('v1/stores/profile/geo-1', null);
+    await until(() => expect(entry('geo-1')).toBeNull());
+  });
+
+  it('writes the entry from the profile as it is when the change is handled, so a late or repeated one leaves it right', async () => {
+    platform.database.setValue(namespace, 'v1/stores/profile/geo-2', { name: 'Tienda Sur', geolocation: { lat: 0, lon: 0 } });
+    await until(() => expect(entry('geo-2')).toBe('s000000000'));
+    // The index made wrong behind the indexer's back: the next handling of any move repairs it.
+    platform.database.setValue(namespace, 'v1/stores/geohash/geo-2', 'zzz');
+    await platform.storeSide.indexStorePosition(namespace, 'geo-2');
+    expect(entry('geo-2')).toBe('s000000000');
+  });
+
+  it('the deployable function runs the same handler on the write event, and none for a change that moves nothing', async () => {
+    const { indexStorePosition } = await import('../../functions/src/index');
+    const run = (storeId: string, before: unknown, after: unknown, root: unknown) =>
+      indexStorePosition.run({ params: { storeId }, data: { before: { val: () => before }, after: { val: () => after, ref: { root } } } } as unknown as Parameters<typeof indexStorePosition.run>[0]);
+    await platform.storeSide.use(namespace, async (database) => {
+      // Written where no trigger runs on it, then handed to the function as its write.
+      await database.ref('v1/stores/geohash/geo-3').set('zzz');
+      const profile = { name: 'Tienda Centro', geolocation: { lat: 42.6, lon: -5.6 } };
+      await run('geo-3', profile, { ...profile, name: 'Tienda Centro 2' }, database.ref());
+      expect(value('v1/stores/geohash/geo-3')).toBe('zzz');
+      await database.ref('v1/stores/profile/geo-3').set(profile);
+      await run('geo-3', null, profile, database.ref());
+      expect(String(value('v1/stores/geohash/geo-3'))).toMatch(/^ezs42/);
+    });
+  });
+});
+
 /** A fake phone of the shopper, registered at the push-installation stand-in; what it is sent. */
 async function shopperPhone(token: string, ownerId: string) {
   const { push } = readPlatformSettings(root);

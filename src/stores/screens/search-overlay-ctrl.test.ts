@@ -1,6 +1,6 @@
 // The overlay over a store screen whose stock search (the operator's backend) the tests answer by hand.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSearchOverlayCtrl, SEARCH_PAUSE_MS } from './search-overlay-ctrl';
+import { createSearchOverlayCtrl, SEARCH_FOLLOWED_AT_ONCE, SEARCH_PAUSE_MS } from './search-overlay-ctrl';
 import { SearchChannel } from './search-channel';
 import { feedbackSources } from '@/feedback';
 import type { ScreenStockItem } from './types';
@@ -54,6 +54,15 @@ describe('search overlay', () => {
     expect(search.status).toBe('retreived');
     expect(search.results.map((item) => item.$id)).toEqual(['c', 'a', 'b']);
     expect(root.closeKeyboard).toHaveBeenCalledTimes(1);
+  });
+
+  it('of many results only the first screenful follow the database at once', async () => {
+    const { search, answers } = overlayOverBackend();
+    search.exec('arroz');
+    const found = Array.from({ length: SEARCH_FOLLOWED_AT_ONCE + 5 }, (_, i) => ({ $id: `i${i}`, $follow: vi.fn() }));
+    answers[0].resolve(found);
+    await settle();
+    expect(found.map((item) => item.$follow.mock.calls.length)).toEqual(found.map((_, i) => (i < SEARCH_FOLLOWED_AT_ONCE ? 1 : 0)));
   });
 
   it('an empty answer sends "Empty Search" and leaves the keyboard; a failure shows the error with no results', async () => {

@@ -3,9 +3,11 @@
 // searches at once, unless that very text was just searched. Only the newest search is shown: an
 // answer that comes back after a newer search started, or after the overlay was cleared, is dropped.
 // The overlay holds the results it shows: they are released when others replace them, when the
-// overlay is cleared and when a dropped answer comes back.
+// overlay is cleared and when a dropped answer comes back. Results come with what their tiles
+// show; only the first screenful follow the database at once, the others once the shopper holds
+// one (adds it, opens its detail).
 import { reactive } from 'vue';
-import { releaseHeld } from '@/orm/holds';
+import { followHeld, releaseHeld } from '@/orm/holds';
 import { track } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
 import { createSuggestionForm, type FeedbackSources, type SuggestionForm } from '@/feedback';
@@ -27,6 +29,8 @@ export const SEARCH_STATUS_TEXT: Record<SearchStatus, string | null> = {
 export const SEARCH_MIN_LENGTH = 3;
 /** How long a text being typed rests before it is searched. */
 export const SEARCH_PAUSE_MS = 400;
+/** About the tiles a screen shows before it is scrolled: their results follow the database at once. */
+export const SEARCH_FOLLOWED_AT_ONCE = 12;
 
 export interface SearchState {
   status: SearchStatus;
@@ -96,6 +100,7 @@ export function createSearchOverlayCtrl(target: SearchTarget, { root, feedback }
       (items) => {
         if (ticket !== latest) return releaseHeld(items);
         showResults(items);
+        items.slice(0, SEARCH_FOLLOWED_AT_ONCE).forEach(followHeld);
         if (items.length === 0) {
           search.status = 'empty';
           track('Empty Search', { store, text });

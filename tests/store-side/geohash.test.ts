@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Geometry } from './geometry';
-import { encodeGeohash, geohashRanges, precisionFor } from './geohash';
+import { Geometry } from '../../src/utils/geometry';
+import { encodeGeohash, geohashRanges, precisionFor } from '../../functions/src/geohash/geohash';
 
 describe('geohash', () => {
   it.each([

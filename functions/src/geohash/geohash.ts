@@ -1,6 +1,6 @@
 // Geohashes of positions, and the ranges of them that cover a circle: a store index keyed by the
 // geohash of each store's position is read nearest first with a few range queries, one per cell
-// around the centre, instead of whole.
+// around the centre, instead of whole. The store's side keeps that index; the app reads it.
 const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
 const EARTH_KM_PER_DEGREE = 111.32;
 export const MAX_PRECISION = 12;
@@ -38,6 +38,17 @@ export function encodeGeohash({ lat, lon }: LatLon, precision = 10): string {
     }
   }
   return hash;
+}
+
+/** Whether `place` is a position on the globe ({lat, lon} in degrees). */
+export function isLatLon(place: unknown): place is LatLon {
+  const { lat, lon } = (place ?? {}) as Partial<Record<keyof LatLon, unknown>>;
+  return typeof lat === 'number' && typeof lon === 'number' && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+}
+
+/** The geohash a store's place is indexed under; null for no place, or one that is no position. */
+export function geohashOfPlace(place: unknown): string | null {
+  return isLatLon(place) ? encodeGeohash(place) : null;
 }
 
 /** Height and width in degrees of a cell of `precision` characters. */
