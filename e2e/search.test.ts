@@ -42,7 +42,10 @@ describe('search overlay', () => {
 
       const expected = await stockSearch(ns, 'arr');
       expect(expected.length).toBeGreaterThan(1);
+      const asked = page.waitForRequest(/search-stock/);
       await searchFor(page, 'arr');
+      // Keys from a backend that has only those, the tiles from one that has them.
+      expect(Object.fromEntries(new URL((await asked).url()).searchParams)).toEqual({ q: 'arr', slim: 'true', tiles: 'true' });
       await expect.poll(() => resultIds(page)).toEqual(expected);
       await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="search-overlay"] img')].every((image) => (image as HTMLImageElement).complete && getComputedStyle(image).opacity === '1'), null, { timeout: 10000 });
       await page.screenshot({ path: 'e2e/screenshots/search-results.png' });

@@ -168,12 +168,13 @@ export class Store extends CatalogModel.of(storeSubmodels) {
   }
 
   /**
-   * The stock items matching `q`, in the backend's order. Each found item comes with what its tile
-   * shows, so the results show at once and listen only once held; an answer of bare keys (a slim
-   * one) makes items that load afterwards on their own.
+   * The stock items matching `q`, in the backend's order. The request asks for keys (slim) and,
+   * of a backend that has them, the tiles: each found item then comes with what its tile shows, so
+   * the results show at once and listen only once held; an answer of bare keys makes items that
+   * load afterwards on their own.
    */
   async search(q: string): Promise<StockItem[]> {
-    const query = new URLSearchParams({ q });
+    const query = new URLSearchParams({ q, slim: 'true', tiles: 'true' });
     const address = `${getConfig().BASE_URL}stores/${encodeURIComponent(this.$id)}/search-stock/?${query}`;
     const answer = await httpJson<unknown>(address, { timeoutMs: SEARCH_TIMEOUT_MS });
     console.info('Search resp: ', answer);

@@ -35,7 +35,7 @@ afterAll(async () => {
 });
 
 describe('stock search', () => {
-  test('asks the backend with q, and makes the items of an answer of bare keys, in its order, before they load', async () => {
+  test('asks the backend with q for keys (and tiles, where it has them), and makes the items of an answer of bare keys, in its order, before they load', async () => {
     const keys = fixture.stockItemKeys('tienda-prueba').slice(0, 3).reverse();
     // The first answered item arrives in the catalog only after the answer: it loads last.
     const late = fixture.value(`v1/stockItems/profile/${keys[0]}`);
@@ -47,7 +47,7 @@ describe('stock search', () => {
     expect(found.map((item) => item.price)).toEqual([undefined, undefined, undefined]);
     const request = scripted.requests.at(-1)!;
     expect(request.pathname).toBe(`/${fixture.namespace}/v1/stores/guion/search-stock/`);
-    expect(Object.fromEntries(request.searchParams)).toEqual({ q: 'leche & pan' });
+    expect(Object.fromEntries(request.searchParams)).toEqual({ q: 'leche & pan', slim: 'true', tiles: 'true' });
 
     await until(() => expect(found[1].price).toEqual(expect.any(Number)));
     fixture.seed(`v1/stockItems/profile/${keys[0]}`, late);

@@ -82,11 +82,19 @@ describe('stock search', () => {
     expect(await searchFor('small', 's1', q)).toEqual({ status: 200, cors: '*', body: expected });
   });
 
-  it('answers each found item with what its tile shows, unless asked for keys only', async () => {
-    const response = await fetch(`${base}/small/v1/stores/s1/search-stock/?q=molido`);
-    expect(await response.json()).toEqual([{ key: 's1-molido', productId: 'molido', name: NAMES.molido, price: 1000, image: 'products/molido.png' }]);
-    const other = await fetch(`${base}/small/v1/stores/s2/search-stock/?q=otra&slim=false`);
-    expect(await other.json()).toEqual([{ key: 's2-otro', productId: 'otro', name: NAMES.otro, price: 1100, image: 'products/otro.png' }]);
+  it.each([
+    ['', true],
+    ['&slim=false', true],
+    // The app's request: keys of a backend that has nothing more, the tiles of this one.
+    ['&slim=true&tiles=true', true],
+    ['&slim=true', false],
+  ])('answers each found item with what its tile shows, unless asked for keys only (%s)', async (parameters, tiles) => {
+    const response = await fetch(`${base}/small/v1/stores/s1/search-stock/?q=molido${parameters}`);
+    const hit = { key: 's1-molido', productId: 'molido', name: NAMES.molido, price: 1000, image: 'products/molido.png' };
+    expect(await response.json()).toEqual([tiles ? hit : hit.key]);
+    const other = await fetch(`${base}/small/v1/stores/s2/search-stock/?q=otra${parameters}`);
+    const otherHit = { key: 's2-otro', productId: 'otro', name: NAMES.otro, price: 1100, image: 'products/otro.png' };
+    expect(await other.json()).toEqual([tiles ? otherHit : otherHit.key]);
   });
 
   it('compresses a long answer for a client that takes gzip, and answers the same list to one that does not', async () => {

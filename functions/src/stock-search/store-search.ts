@@ -1,8 +1,11 @@
 // The stock search as the shopper's app asks for it: GET …/v1/stores/{storeId}/search-stock/?q=…
 // answers a JSON array of the store's stock items whose product name the text finds, best first,
 // each with what its tile shows (its price, its product's key, name and picture), so that a list
-// of results shows at once without reading every item; with slim=true, their keys alone. The deployed function and the local platform's stand-in both answer through this
-// module; each reads the catalog its own way (the Admin SDK, the emulator's tree in process).
+// of results shows at once without reading every item. With slim=true it answers their keys
+// alone, as a backend that knows nothing more does; the app asks slim=true&tiles=true, which this
+// search answers with the tiles and such a backend with keys. The deployed function and the local
+// platform's stand-in both answer through this module; each reads the catalog its own way (the
+// Admin SDK, the emulator's tree in process).
 import { StockIndex, type StockEntry } from './stock-index';
 import { foldText } from './text-match';
 
@@ -45,7 +48,7 @@ export function searchedStore(pathname: string): string | null | undefined {
   return isKey(storeId) ? storeId : null;
 }
 
-/** What a request asks: the text it searches and whether it wants keys only. */
+/** What a request asks: the text it searches and whether it wants keys only (slim, not tiles). */
 export interface SearchRequest {
   text: string;
   slim: boolean;
@@ -56,7 +59,7 @@ export function searchedText(method: string | undefined, params: URLSearchParams
   if (method !== 'GET' && method !== 'HEAD') return { status: 405, body: { error: 'only GET searches the stock' } };
   const text = params.get('q');
   if (text === null) return { status: 400, body: { error: 'the query parameter q is missing' } };
-  return { text, slim: params.get('slim') === 'true' };
+  return { text, slim: params.get('slim') === 'true' && params.get('tiles') !== 'true' };
 }
 
 /** A found stock item as its tile shows it, read from the catalog at the search. */
