@@ -6,15 +6,19 @@ import { readLastLobbyEarly } from './stores/screens/lobby-early-reads';
 import { preloadFirstScreenCode } from './app/first-screen-code';
 
 connectEarly();
-readLastLobbyEarly();
+const lobbyFirst = readLastLobbyEarly();
 preloadFirstScreenCode();
 
 // The connection's first steps are timers of the database client (the connection scheduled, then
 // its tokens asked for). A launch whose files are in the cache would run its whole evaluation
-// before them, and the socket would open only after it: a few turns of timers let it open first.
+// before them, and the socket would open only after it. A lobby waits for the socket's reads, so
+// a few turns of timers let it open first; home draws a returning shopper's last known chains
+// from the device, and its launch goes first.
 const CONNECTION_TIMER_TURNS = 3;
 const afterTimers = (turns: number, run: () => void): void => {
   if (turns === 0) run();
   else setTimeout(() => afterTimers(turns - 1, run), 0);
 };
-afterTimers(CONNECTION_TIMER_TURNS, () => void import('./launch'));
+const launch = () => void import('./launch');
+if (lobbyFirst) afterTimers(CONNECTION_TIMER_TURNS, launch);
+else launch();

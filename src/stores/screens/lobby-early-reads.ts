@@ -19,10 +19,13 @@ import { LOBBY_PROJECTION } from './lobby-projection';
 /** The store's sub-trees read whole; its category index is read on its own, to follow its keys. */
 const STORE_TREES = [...LOBBY_PROJECTION.filter((tree) => tree !== 'categories'), 'orderCategories'];
 
-/** Starts the reads when the first screen is a store's lobby; they end once the first screen is shown. */
-export function readLastLobbyEarly(): void {
+/**
+ * Starts the reads when the first screen is a store's lobby, and says whether it did; they end
+ * once the first screen is shown.
+ */
+export function readLastLobbyEarly(): boolean {
   const storeId = localStore.get(LAST_STORE_KEY);
-  if (!isRecordKey(storeId)) return;
+  if (!isRecordKey(storeId)) return false;
   const { FIREBASE_URI } = getConfig();
   const at = (path: string) => refFromAddress(`${FIREBASE_URI}${path}`);
   // A refused or failed read is the lobby's own to report; these only fill the cache.
@@ -40,4 +43,5 @@ export function readLastLobbyEarly(): void {
   afterFirstScreen(() => {
     for (const stop of [...stops, ...categories.values()]) stop();
   });
+  return true;
 }
