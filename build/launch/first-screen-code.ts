@@ -7,17 +7,17 @@
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import { launchScripts } from './launch-files.ts';
 
-/** The element id of the block; the entry reads it. */
-export const FIRST_SCREEN_CODE_ID = 'first-screen-code';
+/** The element id of the block, as the entry looks it up. */
+const FIRST_SCREEN_CODE_ID = 'first-screen-code';
 
-/** Each first screen's modules, as the project's source names them or as packages do; each is loaded on its own (a dynamic import). */
-export const FIRST_SCREEN_MODULES: Record<string, readonly RegExp[]> = {
+/** Each first screen's modules (each loaded on its own, by a dynamic import), as their paths end. */
+const FIRST_SCREEN_MODULES: Record<string, readonly RegExp[]> = {
   lobby: [/\/src\/templates\/stores\/lobby\.vue$/],
   welcome: [/\/src\/tutorials\/ionic-tutorial-screen\.ts$/, /\/src\/templates\/tutorials\/welcome\.vue$/, /\/@ionic\/core\/components\/ion-modal\.js$/],
 };
 
 /** Each first screen's scripts and stylesheets, beyond the launch's. */
-export function firstScreenFiles(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): Record<string, string[]> {
+function firstScreenFiles(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): Record<string, string[]> {
   const { entry: own, loaded } = launchScripts(bundle, entry);
   const launch = new Set([...own, ...loaded]);
   const chunks = Object.values(bundle).filter((output): output is Rolldown.OutputChunk => output.type === 'chunk');

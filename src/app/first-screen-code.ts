@@ -10,7 +10,7 @@ import { isPlainKey } from './in-app-address';
 
 export type FirstScreen = 'lobby' | 'welcome' | 'home';
 
-/** The element id of the entry page's list. */
+/** The element id of the entry page's list (build/launch/first-screen-code.ts writes it). */
 const LIST_ID = 'first-screen-code';
 
 /** A file of the build's own, beside the entry page. */
