@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { environment, eventually, useBrowser, openApp } from './support/app';
 
 const browser = useBrowser();
@@ -45,6 +46,43 @@ describe('launch and menu frame', () => {
       expect(await app.screen().getAttribute('data-screen')).toBe('store-lobby');
     } finally {
       await app.close();
+    }
+  });
+
+  it('asks for the lobby\'s code beside the launch\'s when the last visited store\'s lobby comes first, and for none on home', async () => {
+    const asking = (page: Page) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        const name = /\/assets\/(lobby|launch)-[\w-]+\.js$/.exec(request.url())?.[1];
+        if (name) asked.push(name);
+      });
+      return asked;
+    };
+    const returning = await openApp(browser(), { localStore: { lastStoreId: '-Kstore1' } });
+    try {
+      await returning.screen().waitFor();
+      // The launch held back: only the entry can ask for the lobby's code meanwhile.
+      const asked = asking(returning.page);
+      await returning.page.route(/\/assets\/launch-[\w-]+\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        asked.push('launch released');
+        await route.continue();
+      });
+      await returning.page.reload();
+      await returning.screen().waitFor();
+      expect(asked.slice(0, asked.indexOf('launch released'))).toContain('lobby');
+    } finally {
+      await returning.close();
+    }
+    const home = await openApp(browser());
+    try {
+      const asked = asking(home.page);
+      await home.page.reload();
+      await home.screen().waitFor();
+      await home.page.waitForLoadState('networkidle');
+      expect(asked).not.toContain('lobby');
+    } finally {
+      await home.close();
     }
   });
 

@@ -225,6 +225,53 @@ describe('store screens', () => {
     }
   });
 
+  it('a returning shopper\'s lobby asks for its store, basket and categories before its code has arrived, and for the basket\'s lines only once its tiles show', async () => {
+    const ns = freshNamespace();
+    const tree = buildFixture({ stores: [{}], categories: 3, subcategories: 1, items: 2 });
+    const lines = Object.keys(at(tree, `v1/stores/stockItems/${STORE}`) as Record<string, true>).slice(0, 2);
+    tree.baskets = { [BASKET_ID]: { storeId: STORE, items: Object.fromEntries(lines.map((key) => [key, { quantity: 1 }])) } };
+    await database(ns, '', 'PUT', tree);
+    const app = await openApp(browser(), { ns, localStore: { lastStoreId: STORE, basketId: BASKET_ID } });
+    try {
+      await shown(app.page, 'store-lobby').getByTestId('catalog-tile').first().waitFor();
+      // The next start: the lobby's code is held back, the database's requests noted as they leave.
+      const listened: { path: string; at: number }[] = [];
+      await app.context.routeWebSocket(/db\.localhost/, (socket) => {
+        const server = socket.connectToServer();
+        socket.onMessage((message) => {
+          const path = /"a":"q","b":\{"p":"([^"]+)"/.exec(String(message))?.[1];
+          if (path) listened.push({ path, at: Date.now() });
+          server.send(message);
+        });
+      });
+      let codeReleased = Infinity;
+      await app.page.route(/\/assets\/lobby-[\w-]+\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        codeReleased = Date.now();
+        await route.continue();
+      });
+      await app.context.addInitScript(() => {
+        new MutationObserver((_changes, observer) => {
+          if (!document.querySelector('[data-testid="catalog-tile"]')) return;
+          (window as unknown as { __tileAt: number }).__tileAt = Date.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await app.page.reload();
+      await shown(app.page, 'store-lobby').getByTestId('catalog-tile').first().waitFor();
+      const categories = Object.keys(at(tree, `v1/stores/categories/${STORE}`) as Record<string, unknown>);
+      const early = [`/v1/stores/profile/${STORE}`, `/v1/stores/categories/${STORE}`, `/baskets/${BASKET_ID}`, ...categories.map((key) => `/v1/categories/profile/${key}`)];
+      const asked = (path: string) => listened.find((listen) => listen.path === path)?.at ?? Infinity;
+      expect(early.filter((path) => asked(path) > codeReleased)).toEqual([]);
+      await expect.poll(() => listened.filter((listen) => listen.path.startsWith('/v1/stockItems/')).length).toBeGreaterThanOrEqual(lines.length);
+      const tileAt = await app.page.evaluate(() => (window as unknown as { __tileAt: number }).__tileAt);
+      expect(listened.filter((listen) => listen.path.startsWith('/v1/stockItems/') && listen.at < tileAt)).toEqual([]);
+      await expect.poll(() => shown(app.page, 'store-lobby').getByTestId('basket-count').textContent()).toBe('2');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a refused store read shows the lobby\'s "Error" title and no categories', async () => {
     expectPageErrors(/permission_denied at \/v1\/stores\/details\/tienda-prueba/);
     const app = await openLobby();

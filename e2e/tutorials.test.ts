@@ -106,12 +106,46 @@ describe('welcome tutorial', () => {
     }
   });
 
+  it('a first visit asks for the dialog\'s code from the entry page\'s list, beside the launch\'s; a visit that has seen it asks for none', async () => {
+    const app = await firstLaunch();
+    const { page } = app;
+    try {
+      await welcome(page).getByTestId('welcome-slides').waitFor();
+      // The next first visit (nothing stored) with the launch held back: only the entry can ask for the dialog's code.
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        const name = /\/assets\/(welcome|ionic-tutorial-screen|ion-modal|launch)-[\w-]+\.js$/.exec(request.url())?.[1];
+        if (name) asked.push(name);
+      });
+      await page.route(/\/assets\/launch-[\w-]+\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        asked.push('launch released');
+        await route.continue();
+      });
+      await page.evaluate(() => localStorage.clear());
+      await page.reload();
+      await welcome(page).getByTestId('welcome-slides').waitFor();
+      const released = asked.indexOf('launch released');
+      expect(asked.slice(0, released).filter((name) => name !== 'launch').sort()).toEqual(['ion-modal', 'ionic-tutorial-screen', 'welcome']);
+
+      asked.length = 0;
+      await page.reload();
+      await page.getByTestId('chain-tile').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(asked.filter((name) => !name.startsWith('launch'))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('on a desktop it is a card: a tap beside it closes it', async () => {
     const app = await firstLaunch();
     const { page } = app;
     try {
       await page.setViewportSize({ width: 1280, height: 800 });
       await welcome(page).getByTestId('welcome-slides').waitFor();
+      // The slides come in with the dialog; a tap beside it counts once it has finished coming in.
+      await page.waitForFunction(() => (document.querySelector('ion-modal.tutorial-modal') as (HTMLElement & { presented?: boolean }) | null)?.presented === true);
       await page.waitForTimeout(400);
       await page.screenshot({ path: 'e2e/screenshots/tutorial-welcome-1280.png' });
       await page.mouse.click(60, 400);

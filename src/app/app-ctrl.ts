@@ -4,7 +4,7 @@ import { markRaw } from 'vue';
 import { getConfig } from '@/kit/config';
 import { rootContext, type RootContext } from '@/kit/root-context';
 import { ROUTES } from '@/kit/route-names';
-import { firstScreenShown } from '@/kit/first-screen';
+import { afterFirstScreen, firstScreenShown } from '@/kit/first-screen';
 import { keyboard } from '@/platform/keyboard';
 import { isOpenableAddress, openExternal, reloadApp } from '@/platform/browser';
 import { openNewWindow } from '@/platform/windows';
@@ -63,8 +63,10 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
     accounts.then(({ signOut }) => signOut()).catch(() => undefined).finally(reloadApp);
   };
 
-  // The basket record from "basketId", its controller, and its order requests.
-  const { basket, basketModal } = setUpBasket((_store, orderDesc) => requestOrder(orderDesc, context));
+  // The basket record from "basketId", its controller, and its order requests. The lines are
+  // rebuilt once the first screen is shown: a basket of hundreds of lines would otherwise hold up
+  // the lobby's tiles behind its stock items' reads.
+  const { basket, basketModal } = setUpBasket((_store, orderDesc) => requestOrder(orderDesc, context), { whenRebuilding: afterFirstScreen });
   context.basket = basket;
   context.basketModal = basketModal;
 

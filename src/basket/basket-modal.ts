@@ -24,6 +24,8 @@ export interface BasketDeps {
   screen: BasketScreen;
   /** A stock item record for a key, loading on its own. */
   stockItem(stockItemId: string): StockItem;
+  /** Runs the rebuild of the lines from the record: at once, or once the app can spare the network. */
+  whenRebuilding(rebuild: () => void): void;
 }
 
 const lazyIonicScreen = (): BasketScreen => lazyScreen<BasketScreen>(
@@ -36,6 +38,7 @@ const defaultDeps = (): BasketDeps => ({
   pixelTrack: (event) => pixelTrack(event),
   screen: lazyIonicScreen(),
   stockItem: (stockItemId) => StockItem.get(stockItemId),
+  whenRebuilding: (rebuild) => rebuild(),
 });
 
 /** A line being restored from the record; a shopper's add of the same item ahead of it takes it over. */
@@ -136,8 +139,12 @@ export class BasketModal {
     } else if (!this.store) {
       this._holdStore(store);
       this.resetBasket(false);
-      this._follow();
-      this._followRecord();
+      this._deps.whenRebuilding(() => {
+        // Bound to another store meanwhile: that binding has emptied the view and follows the record.
+        if (toRaw(this.store) !== toRaw(store)) return;
+        this._follow();
+        this._followRecord();
+      });
     }
     return Promise.resolve();
   }

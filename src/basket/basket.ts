@@ -14,6 +14,7 @@ import { childOf, dataOf, FirebaseRef, mergeFields, SyncRecord, type FieldMap, t
 import { localStore } from '@/platform/local-store';
 import { ChangeMarkers, type LocationWrite } from './change-markers';
 import { PendingChanges, type BasketChange } from './pending-changes';
+import { BASKETS_PATH } from './location';
 
 export interface BasketLineRecord {
   quantity: number;
@@ -33,8 +34,7 @@ export interface BasketState {
   items?: Record<string, BasketLineRecord>;
 }
 
-/** The local store key naming this installation's basket. */
-export const BASKET_ID_KEY = 'basketId';
+export { BASKET_ID_KEY } from './location';
 
 const copyKey = (basketId: string) => `basket:copy:${basketId}`;
 
@@ -129,7 +129,7 @@ export class Basket extends SyncRecord {
   }
 
   static root(): DatabaseReference {
-    return childOf(FirebaseRef.get(), 'baskets');
+    return childOf(FirebaseRef.get(), BASKETS_PATH);
   }
 
   /** Resolves with the record once the database has answered, or at once from the device's copy. */

@@ -4,9 +4,10 @@ import { childOf } from '@/orm';
 import type { StoreIndexes } from './catalog-links';
 import { CatalogTile, withStoreList } from './catalog-tile';
 import { StoreSubcategories } from './store-subcategories';
+import { CATEGORIES_PATH } from './paths';
 
 export class Category extends CatalogTile {
-  static override path = 'v1/categories';
+  static override path = CATEGORIES_PATH;
 
   declare _id: string;
   /** The store's subcategories of this category, once loaded by `fromStore`; survives updates. */

@@ -7,3 +7,9 @@ export const STORE_PROFILES_PATH = `${STORES_PATH}/profile`;
 
 /** The geohash of each placed store's position, by store key, kept beside the profiles. */
 export const STORE_GEOHASH_PATH = `${STORES_PATH}/geohash`;
+
+/** The store-scoped index trees the lobby reads beside the store's own sub-trees. */
+export const STORE_CATEGORIES_PATH = `${STORES_PATH}/categories`;
+
+/** The catalog's categories, one sub-tree per submodel. */
+export const CATEGORIES_PATH = 'v1/categories';

@@ -3,8 +3,9 @@
 // tutorial's version shows it once more to every shopper.
 import { markRaw, reactive } from 'vue';
 import { localStore } from '@/platform/local-store';
+import { holdFirstScreen } from '@/kit/first-screen';
 import { makeIonicTutorialScreen, type MakeTutorialScreen, type TutorialLayout, type TutorialScreen } from './tutorial-screen';
-import { TUTORIAL_KEY_PREFIX } from './versions';
+import { storedVersionIs, TUTORIAL_KEY_PREFIX } from './versions';
 
 /** The dialog's own context, which its layout binds. */
 export interface TutorialScope {
@@ -17,12 +18,10 @@ export interface TutorialScope {
 export interface TutorialDeps {
   localStore: { get(key: string): string | null; set(key: string, value: string): void };
   makeScreen: MakeTutorialScreen;
+  /** Holds what waits for the first screen until the returned function is called. */
+  holdFirstScreen(): () => void;
 }
 
-/** The stored value when it is the text of `version`; a missing or other value differs. */
-function storedVersionIs(stored: string | null, version: number): boolean {
-  return stored !== null && stored.trim() !== '' && Number(stored) === version;
-}
 
 /** What each tutorial class sets: its content's version, its part of the storage key, its layout. */
 interface TutorialClass {
@@ -50,7 +49,7 @@ export abstract class BaseTutorial<Scope extends TutorialScope = TutorialScope> 
     if (!settings._template) throw new Error('_template not set');
     this.version = settings.version;
     this.storageKey = TUTORIAL_KEY_PREFIX + settings._storageVersionKey;
-    this.deps = { localStore, makeScreen: makeIonicTutorialScreen, ...deps };
+    this.deps = { localStore, makeScreen: makeIonicTutorialScreen, holdFirstScreen, ...deps };
 
     const scope: TutorialScope = { modal: null, open: () => this.open(), close: () => this.close() };
     // Descriptors, not values, so that the tutorial's derived fields stay getters.
@@ -85,7 +84,14 @@ export abstract class BaseTutorial<Scope extends TutorialScope = TutorialScope> 
   async openOnce(): Promise<this> {
     if (storedVersionIs(this.deps.localStore.get(this.storageKey), this.version)) return this;
     this.deps.localStore.set(this.storageKey, String(this.version));
-    return this.open();
+    // Opened with the first screen, it is part of that screen: the work that waits for the first
+    // screen does not compete with its code and its entrance.
+    const release = this.deps.holdFirstScreen();
+    try {
+      return await this.open();
+    } finally {
+      release();
+    }
   }
 
   /** Shows the dialog as soon as it is ready. */

@@ -10,11 +10,16 @@ import type { TutorialScreenOptions } from './tutorial-screen';
 function standIns(stored: Record<string, string> = {}) {
   const store = new Map(Object.entries(stored));
   const steps: string[] = [];
+  const holds: string[] = [];
   let options: TutorialScreenOptions | undefined;
   let ready!: () => void;
   const screenReady = new Promise<void>((resolve) => (ready = resolve));
   const deps: TutorialDeps = {
     localStore: { get: (key) => store.get(key) ?? null, set: (key, value) => void store.set(key, value) },
+    holdFirstScreen: () => {
+      holds.push(`held after ${JSON.stringify(steps)}`);
+      return () => void holds.push(`released after ${JSON.stringify(steps)}`);
+    },
     makeScreen: async (layout, _scope, given) => {
       options = given;
       steps.push(`made ${layout}`);
@@ -29,7 +34,7 @@ function standIns(stored: Record<string, string> = {}) {
       };
     },
   };
-  return { deps, store, steps, ready, options: () => options };
+  return { deps, store, steps, holds, ready, options: () => options };
 }
 
 class Unset extends BaseTutorial {
@@ -86,6 +91,24 @@ describe('openOnce', () => {
     await tutorial.openOnce();
     await tutorial.openOnce();
     expect(s.steps).toEqual(['made tutorials/product-picking', 'shown with {"tutorials:productPicking":"2"}']);
+  });
+
+  it.each([
+    ['shows', (s: ReturnType<typeof standIns>) => s.deps.makeScreen],
+    ['fails to be made', () => () => Promise.reject(new Error('offline'))],
+  ])('holds the first screen from the wish until the dialog %s, once; an open() or a seen version holds nothing', async (_case, makeScreen) => {
+    const s = standIns();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const tutorial = new ProductPickingTutorial({ ...s.deps, makeScreen: makeScreen(s) });
+    const opened = tutorial.openOnce();
+    expect(s.holds).toEqual(['held after []']);
+    s.ready();
+    await opened;
+    expect(s.holds).toEqual(['held after []', `released after ${JSON.stringify(s.steps)}`]);
+    await tutorial.openOnce();
+    await tutorial.open();
+    expect(s.holds).toHaveLength(2);
+    error.mockRestore();
   });
 
   it('welcome: "0" stored against version 0 does not open; open() opens whatever is stored', async () => {

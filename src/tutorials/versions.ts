@@ -11,3 +11,8 @@ export const TUTORIAL_VERSIONS = {
 export function seenTutorialEntries(): Record<string, string> {
   return Object.fromEntries(Object.entries(TUTORIAL_VERSIONS).map(([key, version]) => [TUTORIAL_KEY_PREFIX + key, String(version)]));
 }
+
+/** Whether a stored value is the text of `version`: a missing, empty or other value differs. */
+export function storedVersionIs(stored: string | null, version: number): boolean {
+  return stored !== null && stored.trim() !== '' && Number(stored) === version;
+}

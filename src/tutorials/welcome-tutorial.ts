@@ -46,6 +46,9 @@ export class WelcomeTutorial extends BaseTutorial<WelcomeScope> {
     super(true, deps);
     this.device = deps.device ?? deviceOnDemand;
     this._scope.deviceType = this.device.deviceType();
+    // Only an iPhone checks anything before the slides show: elsewhere the dialog slides in with
+    // them rather than with a loading text they replace once it is in place.
+    this._scope.loaded = this._scope.deviceType !== 'ios';
   }
 
   protected scopeFields(): Omit<WelcomeScope, keyof TutorialScope> {

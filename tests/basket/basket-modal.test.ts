@@ -153,6 +153,23 @@ describe('after a restart', () => {
     expect(fixture.value(`baskets/racing/items/${items[0]}`)).toEqual({ quantity: 3 });
   });
 
+  test.each([
+    ['its own store still bound: the lines are rebuilt then', 'tienda-prueba', 3],
+    ['another store bound meanwhile: nothing is rebuilt', 'otra', 0],
+  ])('a rebuild left for later (the first screen first) reads no line until it runs; %s', async (_case, boundMeanwhile, count) => {
+    const basket = storedBasket(`later-${boundMeanwhile}`);
+    const rebuilds: (() => void)[] = [];
+    const { basketModal } = recordingController(basket, { whenRebuilding: (rebuild) => void rebuilds.push(rebuild) });
+    await basketModal.setStore(await Store.get('tienda-prueba').loaded());
+    await settle();
+    expect([basketModal.count(), info.mock.calls.length, rebuilds.length]).toEqual([0, 0, 1]);
+    if (boundMeanwhile !== 'tienda-prueba') await basketModal.setStore(await Store.get(boundMeanwhile).loaded());
+    rebuilds[0]();
+    await until(() => expect(basketModal.count()).toBe(count));
+    await settle();
+    expect(basketModal.count()).toBe(count);
+  });
+
   test('binding another store while the record names one empties view and record before anything is rebuilt', async () => {
     const basket = storedBasket('switch');
     const { basketModal } = recordingController(basket);

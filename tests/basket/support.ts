@@ -2,7 +2,7 @@
 // pixel and the screen replaced by recorders.
 import { onValue, type DatabaseReference } from 'firebase/database';
 import { Basket } from '../../src/basket/basket';
-import { BasketModal } from '../../src/basket/basket-modal';
+import { BasketModal, type BasketDeps } from '../../src/basket/basket-modal';
 import type { BasketScreen, MinimumPurchaseAlert } from '../../src/basket/basket-view';
 import { childOf } from '../../src/orm';
 import { installLocalStorage } from '../support/local-storage';
@@ -17,7 +17,7 @@ export interface Recorded {
   alerts: MinimumPurchaseAlert[];
 }
 
-export function recordingController(basket: Basket): { basketModal: BasketModal; recorded: Recorded } {
+export function recordingController(basket: Basket, deps: Partial<BasketDeps> = {}): { basketModal: BasketModal; recorded: Recorded } {
   const recorded: Recorded = { events: [], pixel: [], screen: [], alerts: [] };
   const screen: BasketScreen = {
     show: async () => void recorded.screen.push('show'),
@@ -29,6 +29,7 @@ export function recordingController(basket: Basket): { basketModal: BasketModal;
     track: (event, properties) => void recorded.events.push([event, { ...properties }]),
     pixelTrack: (event) => void recorded.pixel.push(event),
     screen,
+    ...deps,
   });
   return { basketModal, recorded };
 }

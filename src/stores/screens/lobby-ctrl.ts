@@ -13,11 +13,11 @@ import { createSearchOverlayCtrl, type SearchOverlayCtrl } from './search-overla
 import { sanitizeDescription } from './store-description';
 import { storeScreenSources, type StoreScreenSources } from './sources';
 import { tileSorting } from './tile-sorting';
+import { LOBBY_PROJECTION } from './lobby-projection';
 import type { SortKey } from './tile-order';
 import type { StoreScreen } from './store-screen';
 import type { ImageTile, LiveList, PositionEntry } from './types';
 
-export const LOBBY_PROJECTION = ['profile', 'details', 'categories', 'purchaseInfo'] as const;
 export const CATEGORIES_USAGE_KEY = 'user-categories-usage';
 
 export interface LobbyCtrl extends StoreScreen {

@@ -1,0 +1,21 @@
+// The lobby as its layout makes it: the controller kept across visits, and, for a lobby that is
+// the launch's first screen, the moment the shopper sees it: the page in, with its category tiles
+// drawn (or its failure or offline notice). That moment lets what waits for the first screen start.
+import { ref, watch } from 'vue';
+import { onIonViewDidEnter } from '@ionic/vue';
+import { markFirstScreenShown } from '@/kit/first-screen';
+import { useStoreScreen } from './layout-support';
+import { createLobbyCtrl, type LobbyCtrl } from './lobby-ctrl';
+
+export function useLobbyScreen(): LobbyCtrl {
+  const screen = useStoreScreen(['storeId'], createLobbyCtrl);
+  const entered = ref(false);
+  onIonViewDidEnter(() => void (entered.value = true));
+  const drawn = () => entered.value && (screen.sortedCategories.length > 0 || Boolean(screen.storeState.error) || screen.storeState.offline);
+  const stop = watch(drawn, (isDrawn) => {
+    if (!isDrawn) return;
+    requestAnimationFrame(markFirstScreenShown);
+    stop?.();
+  }, { immediate: true, flush: 'post' });
+  return screen;
+}
