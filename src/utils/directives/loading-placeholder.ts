@@ -1,7 +1,8 @@
 // Loading placeholder: a list item shows the app's loading picture, scaled to its width, and is at
-// least as tall as it is wide, so an empty tile is square. Only a load reported by the element
-// itself ends it; on list items that never happens, and the item's own image covers the picture
-// once it has faded in.
+// least as tall as it is wide, so an empty tile is square (a ratio, not a measured height: reading
+// each tile's width as it mounts would lay the page out once per tile). Only a load reported by
+// the element itself ends it; on list items that never happens, and the item's own image covers
+// the picture once it has faded in.
 import type { Directive } from 'vue';
 import loadingPicture from '@/img/loading.svg';
 
@@ -12,19 +13,13 @@ function cssUrl(address: string): string {
   return `url("${address.replace(/'/g, '%27').replace(/"/g, '%22')}")`;
 }
 
-function innerWidth(element: HTMLElement): number {
-  const style = getComputedStyle(element);
-  const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
-  return Math.max(0, element.clientWidth - padding);
-}
-
 export const loadingPlaceholder: Directive<HTMLElement> = {
   mounted(element) {
     element.style.backgroundImage = cssUrl(LOADING_PICTURE);
     element.style.backgroundSize = '100% auto';
     element.style.backgroundRepeat = 'no-repeat';
     element.style.backgroundPosition = 'center';
-    element.style.minHeight = `${innerWidth(element)}px`;
+    element.style.aspectRatio = '1';
     element.addEventListener('load', (event) => {
       if (event.target !== element) return;
       element.style.backgroundImage = '';

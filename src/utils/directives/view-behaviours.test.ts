@@ -97,7 +97,7 @@ describe('image loading states', () => {
     }), { attachTo: document.body });
     const item = wrapper.element as HTMLElement;
     expect(item.style.backgroundImage).toContain('data:image/svg+xml');
-    expect(item.style.minHeight).toMatch(/px$/);
+    expect(item.style.aspectRatio).toMatch(/^1( \/ 1)?$/);
     item.querySelector('img')!.dispatchEvent(new Event('load'));
     expect(item.style.backgroundImage).toContain('data:image/svg+xml');
     item.dispatchEvent(new Event('load'));
