@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-type Call = [string, ...unknown[]];
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { launchOnAndroid, useFakePhone, warningsAbout, type NativeCall } from './phone-test-support';
 
 /** Branch's plugin on the native side: records what it is asked, answers as Branch's SDK does. */
 function branchPlugin() {
-  const calls: Call[] = [];
+  const calls: NativeCall[] = [];
   const listeners: ((event: { referringParams: Record<string, unknown> }) => void)[] = [];
   const plugin = {
     getLatestReferringParams: async () => {
@@ -31,25 +30,13 @@ function branchPlugin() {
 
 /** A fresh launch on an Android phone whose native side registered the given plugins. */
 async function launchPhone(branch: ReturnType<typeof branchPlugin>, registered: string[]) {
-  const core = await import('@capacitor/core');
-  vi.resetModules();
-  vi.doMock('@capacitor/core', () => ({
-    ...core,
-    Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android', isPluginAvailable: (name: string) => registered.includes(name) },
-    registerPlugin: (name: string) => (name === 'BranchDeepLinks' ? branch.plugin : core.registerPlugin(name)),
-  }));
+  await launchOnAndroid({ BranchDeepLinks: branch.plugin }, registered);
   return (await import('@/analytics/branch')).Branch;
 }
 
-const warningsAbout = (name: string) => vi.mocked(console.warn).mock.calls.filter(([line]) => String(line).includes(`device's ${name} `));
-
+useFakePhone();
 beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.doUnmock('@capacitor/core');
-  vi.restoreAllMocks();
 });
 
 describe('the attribution SDK of a phone', () => {

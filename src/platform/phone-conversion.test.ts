@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-type Call = [string, ...unknown[]];
+import { describe, expect, it } from 'vitest';
+import { launchOnAndroid, useFakePhone, warningsAbout, type NativeCall } from './phone-test-support';
 
 /**
  * The native side of a phone: the analytics plugin, which records what it is asked (and fails
  * when told), and the preferences, which outlive a launch when handed to the next one.
  */
 function nativeSide({ failing = false, preferences = new Map<string, string>() } = {}) {
-  const calls: Call[] = [];
+  const calls: NativeCall[] = [];
   const plugins: Record<string, object> = {
     FirebaseAnalytics: {
       logEvent: async (options: unknown) => {
@@ -25,27 +24,14 @@ function nativeSide({ failing = false, preferences = new Map<string, string>() }
 
 /** A fresh launch on an Android phone whose native side registered the given plugins. */
 async function launchPhone(native: ReturnType<typeof nativeSide>, registered = ['FirebaseAnalytics', 'Preferences']) {
-  const core = await import('@capacitor/core');
-  vi.resetModules();
-  vi.doMock('@capacitor/core', () => ({
-    ...core,
-    Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android', isPluginAvailable: (name: string) => registered.includes(name) },
-    registerPlugin: (name: string) => native.plugins[name] ?? core.registerPlugin(name),
-  }));
+  await launchOnAndroid(native.plugins, registered);
   return import('./conversion');
 }
 
 const REPORT = { id: '123456789', label: 'AbCdEfGhIjKlMnOpQrS', value: '0.00' };
-const warningsAbout = (name: string) => vi.mocked(console.warn).mock.calls.filter(([line]) => String(line).includes(`device's ${name} `));
-const conversionEvents = (calls: Call[]) => calls.filter(([call]) => call === 'FirebaseAnalytics.logEvent');
+const conversionEvents = (calls: NativeCall[]) => calls.filter(([call]) => call === 'FirebaseAnalytics.logEvent');
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.doUnmock('@capacitor/core');
-  vi.restoreAllMocks();
-});
+useFakePhone();
 
 describe('the conversion tracker of a phone', () => {
   it('reports a conversion as the analytics event Google Ads imports, with its id, label and value', async () => {

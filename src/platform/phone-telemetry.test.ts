@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { launchOnAndroid, useFakePhone, warningsAbout, type NativeCall } from './phone-test-support';
 import { analyticsEventName } from './phone-telemetry';
-
-type Call = [string, ...unknown[]];
 
 /** The native side of a phone: which plugins it registered, and what each was asked. */
 function nativeSide(failing: string[] = []) {
-  const calls: Call[] = [];
+  const calls: NativeCall[] = [];
   const plugin = (name: string) => new Proxy({}, {
     get: (_target, method: string) => async (...args: unknown[]) => {
       calls.push([`${name}.${method}`, ...args]);
@@ -17,25 +16,11 @@ function nativeSide(failing: string[] = []) {
 
 /** A fresh launch on an Android phone whose native side registered the given plugins. */
 async function launchPhone(native: ReturnType<typeof nativeSide>, registered: string[]) {
-  const core = await import('@capacitor/core');
-  vi.resetModules();
-  vi.doMock('@capacitor/core', () => ({
-    ...core,
-    Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android', isPluginAvailable: (name: string) => registered.includes(name) },
-    registerPlugin: (name: string) => native.plugins[name] ?? core.registerPlugin(name),
-  }));
+  await launchOnAndroid(native.plugins, registered);
   return { tracker: await import('./web-tracker'), reporter: await import('./crash-reporter') };
 }
 
-const warningsAbout = (name: string) => vi.mocked(console.warn).mock.calls.filter(([line]) => String(line).includes(`device's ${name} `));
-
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.doUnmock('@capacitor/core');
-  vi.restoreAllMocks();
-});
+useFakePhone();
 
 describe('the analytics name of an app event', () => {
   it.each([
