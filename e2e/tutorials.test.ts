@@ -145,7 +145,9 @@ describe('welcome tutorial', () => {
       await page.setViewportSize({ width: 1280, height: 800 });
       await welcome(page).getByTestId('welcome-slides').waitFor();
       // The slides come in with the dialog; a tap beside it counts once it has finished coming in.
-      await page.waitForFunction(() => (document.querySelector('ion-modal.tutorial-modal') as (HTMLElement & { presented?: boolean }) | null)?.presented === true);
+      // (Ionic marks it presented as its entrance begins: the entrance's animations must have ended too.)
+      await page.waitForFunction(() => (document.querySelector('ion-modal.tutorial-modal') as (HTMLElement & { presented?: boolean }) | null)?.presented === true
+        && document.getAnimations().every((animation) => animation.playState !== 'running'));
       await page.waitForTimeout(400);
       await page.screenshot({ path: 'e2e/screenshots/tutorial-welcome-1280.png' });
       await page.mouse.click(60, 400);
