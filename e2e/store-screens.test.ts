@@ -42,7 +42,7 @@ describe('store screens', () => {
     const { page } = app;
     try {
       const lobby = shown(page, 'store-lobby');
-      expect(await lobby.getByTestId('store-description').innerText()).toContain('Tienda para pruebas.');
+      await expect.poll(() => lobby.getByTestId('store-description').innerText()).toContain('Tienda para pruebas.');
       // Each tile shows its own category's picture.
       const pictures = await lobby.getByTestId('catalog-tile').evaluateAll((tiles) => tiles.map((tile) => [tile.getAttribute('data-tile'), tile.querySelector('img')?.getAttribute('src')]));
       for (const [key, src] of pictures) expect(src).toMatch(new RegExp(`/images/categories/${key}\\.png$`));
@@ -303,6 +303,25 @@ describe('store screens', () => {
       await expect.poll(() => tileNames(shown(app.page, 'store-lobby'))).toEqual([last, before[0], before[1]]);
       const usage = await app.page.evaluate(() => localStorage.getItem('user-categories-usage'));
       expect(Object.values(JSON.parse(usage!)[STORE])).toEqual([{ opens: 1 }]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('draws a returning shopper\'s lobby tiles while the description\'s sanitiser and the popup\'s modal are still on their way, and the description once the sanitiser is there', async () => {
+    const app = await openLobby();
+    const { page } = app;
+    try {
+      const later = /\/assets\/(store-description|ion-modal)-[\w-]+\.js$/;
+      const held: Array<() => Promise<void>> = [];
+      await page.route(later, (route) => { held.push(() => route.continue()); });
+      await page.reload();
+      const lobby = shown(page, 'store-lobby');
+      await lobby.getByTestId('catalog-tile').first().waitFor();
+      expect(await lobby.getByTestId('store-description').innerText()).toBe('');
+      await Promise.all(held.map((release) => release()));
+      await page.unroute(later);
+      await expect.poll(() => lobby.getByTestId('store-description').innerText()).toContain('Tienda para pruebas.');
     } finally {
       await app.close();
     }

@@ -1,7 +1,7 @@
 // The store's lobby: its header (background, logo, description) and its category tiles, ordered
 // by the store's positions or by the shopper's usage. Each showing makes this the last visited
 // store, whatever its loading does: a lobby handed back alive counts as much as a new one.
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import { track } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
 import { LAST_STORE_KEY } from '@/kit/last-store';
@@ -10,7 +10,7 @@ import { localStore } from '@/platform/local-store';
 import { releaseHeld } from '@/orm/holds';
 import { storeHelpers } from '../store-helpers';
 import { createSearchOverlayCtrl, type SearchOverlayCtrl } from './search-overlay-ctrl';
-import { sanitizeDescription } from './store-description';
+import { sanitizedMarkup } from './sanitized-markup';
 import { storeScreenSources, type StoreScreenSources } from './sources';
 import { tileSorting } from './tile-sorting';
 import { LOBBY_PROJECTION } from './lobby-projection';
@@ -52,7 +52,7 @@ export function createLobbyCtrl(params: { storeId: string }, sources: StoreScree
     orderCategories: null,
     reverse: false,
     sortedCategories: sorting.sorted(() => screen.categories, () => screen.reverse),
-    descriptionHtml: computed(() => sanitizeDescription(screen.store.description)),
+    descriptionHtml: sanitizedMarkup(() => screen.store.description),
     searchOverlay: createSearchOverlayCtrl({ store: () => screen.store, channel: base.searchChannel }, sources),
     beforeEnter() {
       rememberStore();
