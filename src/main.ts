@@ -2,12 +2,16 @@
 // reads of a returning shopper's lobby, while the views, the screens and the start-up (./launch)
 // load beside it, preloaded from the entry page, and the first screen's own code with them.
 import { connectEarly } from './home/connect-early';
-import { readLastLobbyEarly } from './stores/screens/lobby-early-reads';
-import { preloadFirstScreenCode } from './app/first-screen-code';
+import { readLobbyEarly } from './stores/screens/lobby-early-reads';
+import { lastStoreOpenedFirst, preloadFirstScreenCode } from './app/first-screen-code';
+import { localStore } from './platform/local-store';
 
-connectEarly();
-const lobbyFirst = readLastLobbyEarly();
-preloadFirstScreenCode();
+const stored = (key: string) => localStore.get(key);
+const lobbyStore = lastStoreOpenedFirst(stored);
+const lobbyFirst = lobbyStore !== null;
+connectEarly(lobbyFirst);
+if (lobbyStore !== null) readLobbyEarly(lobbyStore);
+preloadFirstScreenCode(document, stored);
 
 // The connection's first steps are timers of the database client (the connection scheduled, then
 // its tokens asked for). A launch whose files are in the cache would run its whole evaluation

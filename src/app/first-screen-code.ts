@@ -16,9 +16,15 @@ const LIST_ID = 'first-screen-code';
 /** A file of the build's own, beside the entry page. */
 const BUILT_FILE = /^assets\/[\w.-]+\.(js|css)$/;
 
+/** The store whose lobby the start-up opens (a plain key, as the start-up takes it), or null for none. */
+export function lastStoreOpenedFirst(stored: (key: string) => string | null): string | null {
+  const storeId = stored(LAST_STORE_KEY);
+  return isPlainKey(storeId) ? storeId : null;
+}
+
 /** What the start-up shows first, from the local store as the start-up reads it. */
 export function firstScreenOf(stored: (key: string) => string | null): FirstScreen {
-  if (isPlainKey(stored(LAST_STORE_KEY))) return 'lobby';
+  if (lastStoreOpenedFirst(stored) !== null) return 'lobby';
   return storedVersionIs(stored(`${TUTORIAL_KEY_PREFIX}welcomeTutorial`), TUTORIAL_VERSIONS.welcomeTutorial) ? 'home' : 'welcome';
 }
 
@@ -34,7 +40,7 @@ export function listedFiles(page: Document, screen: FirstScreen): string[] {
 }
 
 /** Fetches the first screen's files as the launch's are: scripts as modules, stylesheets as styles. */
-export function preloadFirstScreenCode(page: Document = document, stored: (key: string) => string | null = (key) => localStorage.getItem(key)): void {
+export function preloadFirstScreenCode(page: Document, stored: (key: string) => string | null): void {
   for (const file of listedFiles(page, firstScreenOf(stored))) {
     const link = page.createElement('link');
     if (file.endsWith('.css')) {

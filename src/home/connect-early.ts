@@ -8,18 +8,18 @@ import { refFromAddress } from '@/orm/database';
 import { localStore } from '@/platform/local-store';
 import { STORE_PROFILES_PATH } from '@/stores/paths';
 import { getConfig } from '@/kit/config';
-import { LAST_STORE_KEY } from '@/kit/last-store';
 import { LAST_POSITION_KEY } from './last-position';
 import { FIRST_PAGE_SIZE } from './first-page';
 
 let stopReading: (() => void) | undefined;
 
-export function connectEarly(): void {
+/** `lobbyFirst`: the first screen is a store's lobby, not home. */
+export function connectEarly(lobbyFirst: boolean): void {
   const { FIREBASE_URI } = getConfig();
   // Making the first reference starts the connection.
   refFromAddress(FIREBASE_URI);
   // A shopper who was in a store's lobby comes back to that lobby, which reads its own store.
-  if (localStore.get(LAST_STORE_KEY) !== null) return;
+  if (lobbyFirst) return;
   // A device with a position reads the stores near it first, through the index: home asks for those.
   if (localStore.get(LAST_POSITION_KEY) !== null) return;
   // A refused read is the home screen's to report; this one only fills the cache.

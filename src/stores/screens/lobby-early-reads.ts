@@ -7,7 +7,6 @@
 // models and screens have arrived.
 import { onValue } from 'firebase/database';
 import { getConfig } from '@/kit/config';
-import { LAST_STORE_KEY } from '@/kit/last-store';
 import { afterFirstScreen } from '@/kit/first-screen';
 import { refFromAddress } from '@/orm/database';
 import { localStore } from '@/platform/local-store';
@@ -19,13 +18,8 @@ import { LOBBY_PROJECTION } from './lobby-projection';
 /** The store's sub-trees read whole; its category index is read on its own, to follow its keys. */
 const STORE_TREES = [...LOBBY_PROJECTION.filter((tree) => tree !== 'categories'), 'orderCategories'];
 
-/**
- * Starts the reads when the first screen is a store's lobby, and says whether it did; they end
- * once the first screen is shown.
- */
-export function readLastLobbyEarly(): boolean {
-  const storeId = localStore.get(LAST_STORE_KEY);
-  if (!isRecordKey(storeId)) return false;
+/** Starts the reads of the lobby of `storeId`, the first screen; they end once it is shown. */
+export function readLobbyEarly(storeId: string): void {
   const { FIREBASE_URI } = getConfig();
   const at = (path: string) => refFromAddress(`${FIREBASE_URI}${path}`);
   // A refused or failed read is the lobby's own to report; these only fill the cache.
@@ -43,5 +37,4 @@ export function readLastLobbyEarly(): boolean {
   afterFirstScreen(() => {
     for (const stop of [...stops, ...categories.values()]) stop();
   });
-  return true;
 }
