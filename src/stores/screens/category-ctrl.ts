@@ -42,6 +42,7 @@ export function createCategoryCtrl(params: { storeId: string; categoryId: string
     sortedSubcategories: sorting.sorted(() => screen.category?.subcategories, () => screen.reverse),
     searchOverlay: createSearchOverlayCtrl({ store: () => screen.store, channel: base.searchChannel }, sources),
     destroy() {
+      sorting.stop();
       screen.searchOverlay.release();
       // The category holds its subcategories' list.
       releaseHeld(screen.category);

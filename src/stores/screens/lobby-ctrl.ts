@@ -59,6 +59,7 @@ export function createLobbyCtrl(params: { storeId: string }, sources: StoreScree
       base.beforeEnter?.();
     },
     destroy() {
+      sorting.stop();
       screen.searchOverlay.release();
       releaseHeld(screen.categories);
       releaseHeld(screen.orderCategories);

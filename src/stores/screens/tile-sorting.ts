@@ -1,7 +1,9 @@
-// The sorted tiles of a lobby or a category screen, recomputed when the tile list, the position
-// map or a usage count changes. Usage counts live in the local store, which Vue cannot watch, so
-// each counted open bumps a version that the sort reads.
+// The sorted tiles of a lobby or a category screen, recomputed when the tiles shown, the position
+// map or a usage count changes. The tiles shown follow the tile list once per frame, as its
+// records arrive. Usage counts live in the local store, which Vue cannot watch, so each counted
+// open bumps a version that the sort reads.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { frameBatchedList, type FrameBatchedList } from '@/utils/frame-batched-list';
 import { positionKey, positionMap, sortTiles, usageKey, type SortKey } from './tile-order';
 import type { UsageCounter } from './sources';
 import type { ImageTile, LiveList, PositionEntry } from './types';
@@ -14,6 +16,8 @@ export interface TileSorting {
   /** Fills the position map once the position list has loaded; later changes do not reach it. */
   usePositions(list: LiveList<PositionEntry>): void;
   sorted(tiles: () => Iterable<ImageTile> | null | undefined, reverse: () => boolean): ComputedRef<ImageTile[]>;
+  /** Stops following the tile list (the screen is destroyed). */
+  stop(): void;
 }
 
 export interface TileSortingOptions {
@@ -28,6 +32,7 @@ export interface TileSortingOptions {
 export function tileSorting(options: TileSortingOptions): TileSorting {
   const positions: Ref<Map<string, number> | null> = shallowRef(null);
   const usageVersion = ref(0);
+  const followed: FrameBatchedList<ImageTile>[] = [];
 
   const sortKey = (tile: ImageTile): SortKey => {
     if (options.byPosition()) return positionKey(positions.value, tile.$id);
@@ -49,6 +54,13 @@ export function tileSorting(options: TileSortingOptions): TileSorting {
         (error: unknown) => console.error(error),
       );
     },
-    sorted: (tiles, reverse) => computed(() => sortTiles(tiles() ?? [], sortKey, reverse())),
+    sorted(tiles, reverse) {
+      const shown = frameBatchedList(tiles);
+      followed.push(shown);
+      return computed(() => sortTiles(shown.current(), sortKey, reverse()));
+    },
+    stop() {
+      for (const list of followed.splice(0)) list.stop();
+    },
   };
 }
