@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { buildFixture } from '../local/demo/fixtures';
 import { database, freshNamespace, useBrowser, openApp, type OpenAppOptions, type OpenedApp } from './support/app';
 import { chooseMenuItem, signInAsNewShopper } from './support/sign-in';
+import { expectPageErrors } from './support/page-errors';
 
 const browser = useBrowser();
 
@@ -138,6 +139,35 @@ describe('welcome tutorial', () => {
     }
   });
 
+  it('on a first visit to home it is shown before home is made, and one whose code cannot arrive leaves home to show', async () => {
+    const app = await firstLaunch();
+    const { page, context } = app;
+    try {
+      await welcome(page).getByTestId('welcome-slides').waitFor();
+      // Whether home was there when the dialog had come in, from the next start on.
+      await context.addInitScript(() => {
+        document.addEventListener('ionModalDidPresent', () => {
+          (window as unknown as { homeWhenShown?: boolean }).homeWhenShown ??= document.querySelector('[data-screen="home"]') !== null;
+        });
+      });
+      await page.evaluate(() => localStorage.clear());
+      await page.reload();
+      await welcome(page).getByTestId('welcome-slides').waitFor();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { homeWhenShown?: boolean }).homeWhenShown)).toBe(false);
+      await shown(page, 'home').getByTestId('chain-tile').first().waitFor();
+      await closeWelcome(page);
+
+      expectPageErrors(/Tutorial not shown/, /welcome-[\w-]+\.js/);
+      await page.route(/\/assets\/welcome-[\w-]+\.js$/, (route) => route.abort());
+      await page.evaluate(() => localStorage.clear());
+      await page.reload();
+      await shown(page, 'home').getByTestId('chain-tile').first().waitFor();
+      expect(await welcome(page).count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('on a desktop it is a card: a tap beside it closes it', async () => {
     const app = await firstLaunch();
     const { page } = app;
@@ -145,9 +175,8 @@ describe('welcome tutorial', () => {
       await page.setViewportSize({ width: 1280, height: 800 });
       await welcome(page).getByTestId('welcome-slides').waitFor();
       // The slides come in with the dialog; a tap beside it counts once it has finished coming in.
-      // (Ionic marks it presented as its entrance begins: the entrance's animations must have ended too.)
-      await page.waitForFunction(() => (document.querySelector('ion-modal.tutorial-modal') as (HTMLElement & { presented?: boolean }) | null)?.presented === true
-        && document.getAnimations().every((animation) => animation.playState !== 'running'));
+      // Ionic marks it presented as its entrance begins; home is made once the entrance has ended.
+      await shown(page, 'home').getByTestId('chain-tile').first().waitFor();
       await page.waitForTimeout(400);
       await page.screenshot({ path: 'e2e/screenshots/tutorial-welcome-1280.png' });
       await page.mouse.click(60, 400);

@@ -25,6 +25,7 @@ import { trackClick } from './analytics/track-click';
 import { telemetryStartup } from './analytics/telemetry';
 import { installViewBehaviours } from './utils/directives';
 import { afterFirstScreen } from './kit/first-screen';
+import { ROUTES } from './kit/route-names';
 import { isNativeApp } from './platform/device';
 import MainView from './templates/main.vue';
 
@@ -52,7 +53,7 @@ for (const record of router.resolve(location.hash.replace(/^#/, '') || '/').matc
   const screen = record.components?.default;
   if (typeof screen === 'function') void (screen as () => Promise<unknown>)();
 }
-router.beforeEach(() => enterApp().then(() => true));
+router.beforeEach((to) => enterApp(to.name === ROUTES.home).then(() => true));
 useNavigator((name, params) => router.push({ name, params }));
 useAppRouter(router);
 
