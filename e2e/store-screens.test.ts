@@ -225,7 +225,7 @@ describe('store screens', () => {
     }
   });
 
-  it('a returning shopper\'s lobby asks for its store, basket and categories before its code has arrived, and for the basket\'s lines only once its tiles show', async () => {
+  it('a returning shopper\'s lobby asks for its store, basket and categories before its code has arrived, the categories without waiting for the socket\'s answer naming them, and for the basket\'s lines only once its tiles show', async () => {
     const ns = freshNamespace();
     const tree = buildFixture({ stores: [{}], categories: 3, subcategories: 1, items: 2 });
     const lines = Object.keys(at(tree, `v1/stores/stockItems/${STORE}`) as Record<string, true>).slice(0, 2);
@@ -234,14 +234,31 @@ describe('store screens', () => {
     const app = await openApp(browser(), { ns, localStore: { lastStoreId: STORE, basketId: BASKET_ID } });
     try {
       await shown(app.page, 'store-lobby').getByTestId('catalog-tile').first().waitFor();
-      // The next start: the lobby's code is held back, the database's requests noted as they leave.
+      // The next start: the lobby's code is held back, the database's requests noted as they leave,
+      // and the socket's answer for the store's category index (its data and its "ok") held a while.
       const listened: { path: string; at: number }[] = [];
+      const indexPath = `/v1/stores/categories/${STORE}`;
+      let indexAnswered = Infinity;
       await app.context.routeWebSocket(/db\.localhost/, (socket) => {
         const server = socket.connectToServer();
+        let indexRequest: string | undefined;
         socket.onMessage((message) => {
-          const path = /"a":"q","b":\{"p":"([^"]+)"/.exec(String(message))?.[1];
-          if (path) listened.push({ path, at: Date.now() });
+          const listen = /"r":(\d+),"a":"q","b":\{"p":"([^"]+)"/.exec(String(message));
+          if (listen) listened.push({ path: listen[2], at: Date.now() });
+          if (listen?.[2] === indexPath) indexRequest = listen[1];
           server.send(message);
+        });
+        const held: (string | Buffer)[] = [];
+        server.onMessage((message) => {
+          const text = String(message);
+          const forIndex = text.includes(`"p":"${indexPath}"`) || (indexRequest !== undefined && text.includes(`"r":${indexRequest},"b":{"s":`));
+          if (!forIndex) return socket.send(message);
+          held.push(message);
+          if (held.length > 1) return;
+          setTimeout(() => {
+            indexAnswered = Date.now();
+            for (const answer of held.splice(0)) socket.send(answer);
+          }, 1000);
         });
       });
       let codeReleased = Infinity;
@@ -263,6 +280,7 @@ describe('store screens', () => {
       const early = [`/v1/stores/profile/${STORE}`, `/v1/stores/categories/${STORE}`, `/baskets/${BASKET_ID}`, ...categories.map((key) => `/v1/categories/profile/${key}`)];
       const asked = (path: string) => listened.find((listen) => listen.path === path)?.at ?? Infinity;
       expect(early.filter((path) => asked(path) > codeReleased)).toEqual([]);
+      expect(categories.filter((key) => asked(`/v1/categories/profile/${key}`) > indexAnswered)).toEqual([]);
       await expect.poll(() => listened.filter((listen) => listen.path.startsWith('/v1/stockItems/')).length).toBeGreaterThanOrEqual(lines.length);
       const tileAt = await app.page.evaluate(() => (window as unknown as { __tileAt: number }).__tileAt);
       expect(listened.filter((listen) => listen.path.startsWith('/v1/stockItems/') && listen.at < tileAt)).toEqual([]);

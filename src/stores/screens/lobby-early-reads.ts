@@ -9,6 +9,7 @@ import { onValue } from 'firebase/database';
 import { getConfig } from '@/kit/config';
 import { afterFirstScreen } from '@/kit/first-screen';
 import { refFromAddress } from '@/orm/database';
+import { restReadJson } from '@/orm/rest';
 import { localStore } from '@/platform/local-store';
 import { BASKET_ID_KEY, BASKETS_PATH } from '@/basket/location';
 import { CATEGORIES_PATH, STORE_CATEGORIES_PATH, STORES_PATH } from '../paths';
@@ -28,13 +29,19 @@ export function readLobbyEarly(storeId: string): void {
   const basketId = localStore.get(BASKET_ID_KEY);
   if (isRecordKey(basketId)) stops.push(onValue(at(`${BASKETS_PATH}/${basketId}`), ignore, ignore));
   const categories = new Map<string, () => void>();
-  stops.push(onValue(at(`${STORE_CATEGORIES_PATH}/${storeId}`), (index) => {
-    index.forEach((category) => {
-      const key = category.key;
-      if (isRecordKey(key) && !categories.has(key)) categories.set(key, onValue(at(`${CATEGORIES_PATH}/profile/${key}`), ignore, ignore));
-    });
-  }, ignore));
+  let done = false;
+  const readCategory = (key: string) => {
+    if (!done && isRecordKey(key) && !categories.has(key)) categories.set(key, onValue(at(`${CATEGORIES_PATH}/profile/${key}`), ignore, ignore));
+  };
+  const indexPath = `${STORE_CATEGORIES_PATH}/${storeId}`;
+  stops.push(onValue(at(indexPath), (index) => index.forEach((category) => void readCategory(category.key)), ignore));
+  // The index's keys come sooner over plain HTTP, which waits for no connection handshake: the
+  // categories' reads then leave with the connection's first ones, not a round after the index.
+  restReadJson(`${FIREBASE_URI}${indexPath}`, { shallow: true }).then((keys) => {
+    if (keys !== null && typeof keys === 'object') Object.keys(keys).forEach(readCategory);
+  }, ignore);
   afterFirstScreen(() => {
+    done = true;
     for (const stop of [...stops, ...categories.values()]) stop();
   });
 }
