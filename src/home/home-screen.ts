@@ -10,7 +10,7 @@ import { navigateAsRoot } from '@/kit/root-navigation';
 import { ROUTES } from '@/kit/route-names';
 import { useScreenController } from '@/kit/screen-cache';
 import { releaseEarlyReads } from './connect-early';
-import { markFirstScreenShown } from '@/kit/first-screen';
+import { markFirstScreenShownOncePainted } from '@/kit/first-screen';
 import { track } from '@/analytics/track';
 import { l } from '@/i18n';
 import { geolocation } from '@/platform/geolocation';
@@ -54,7 +54,7 @@ export function useHomeScreen(): HomeCtrl {
   // The chains show as soon as they exist, before the device's position answers (if it ever does).
   const drawn = () => context.chains !== undefined || context.listState === 'OFFLINE';
   watch(drawn, (drawn) => {
-    if (drawn) requestAnimationFrame(markFirstScreenShown);
+    if (drawn) markFirstScreenShownOncePainted();
   }, { immediate: true, flush: 'post' });
   return ctrl;
 }

@@ -33,6 +33,21 @@ describe('the first screen shown', () => {
     expect(ran).toEqual(runs ? ['first', 'second'] : []);
   });
 
+  it('a screen drawn into the page counts as shown only in the task after the frame that paints it', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    try {
+      const ran: string[] = [];
+      kit.afterFirstScreen(() => ran.push('waiting'));
+      kit.markFirstScreenShownOncePainted();
+      vi.advanceTimersToNextFrame();
+      expect(ran).toEqual([]);
+      vi.runOnlyPendingTimers();
+      expect(ran).toEqual(['waiting']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('runs what is asked for after that moment on the next turn, and a later hold holds nothing', async () => {
     kit.markFirstScreenShown();
     kit.holdFirstScreen();

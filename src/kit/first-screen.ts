@@ -32,6 +32,15 @@ export function markFirstScreenShown(): void {
 }
 
 /**
+ * The first screen's content is in the page: it counts as drawn once the frame that draws it has
+ * been painted, in the task after that frame. Work that waits for the first screen and runs
+ * before that paint (a basket of hundreds of lines rebuilt) would hold the screen itself back.
+ */
+export function markFirstScreenShownOncePainted(): void {
+  requestAnimationFrame(() => setTimeout(markFirstScreenShown));
+}
+
+/**
  * A dialog that opens over the first screen by itself is part of it: what waits for the first
  * screen waits for it too, until the returned function is called (once it shows, or fails to).
  * After the first screen has been shown a hold changes nothing.

@@ -3,7 +3,7 @@
 // drawn (or its failure or offline notice). That moment lets what waits for the first screen start.
 import { ref, watch } from 'vue';
 import { onIonViewDidEnter } from '@ionic/vue';
-import { markFirstScreenShown } from '@/kit/first-screen';
+import { markFirstScreenShownOncePainted } from '@/kit/first-screen';
 import { useStoreScreen } from './layout-support';
 import { createLobbyCtrl, type LobbyCtrl } from './lobby-ctrl';
 
@@ -14,7 +14,7 @@ export function useLobbyScreen(): LobbyCtrl {
   const drawn = () => entered.value && (screen.sortedCategories.length > 0 || Boolean(screen.storeState.error) || screen.storeState.offline);
   const stop = watch(drawn, (isDrawn) => {
     if (!isDrawn) return;
-    requestAnimationFrame(markFirstScreenShown);
+    markFirstScreenShownOncePainted();
     stop?.();
   }, { immediate: true, flush: 'post' });
   return screen;
