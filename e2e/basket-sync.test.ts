@@ -85,8 +85,9 @@ describe('one basket in several places', () => {
       expect(await page.getByTestId('connection-notice').count()).toBe(0);
 
       link.cut();
-      // Chromium reports each refused reconnection attempt itself.
-      expectPageErrors(/^\[console error\] WebSocket connection to '.*' failed/);
+      // Chromium reports each refused reconnection attempt itself, and, after the reload, the
+      // lobby's early read of its category keys over HTTP.
+      expectPageErrors(/^\[console error\] WebSocket connection to '.*' failed/, /^\[console error\] Failed to load resource: net::ERR_CONNECTION_\w+ \(.*\.json\?shallow=true/);
       const notice = page.getByTestId('connection-notice');
       await notice.waitFor();
       expect(await notice.innerText()).toContain('Sin conexión');
