@@ -10,7 +10,7 @@ const stored = (key: string) => localStore.get(key);
 const lobbyStore = lastStoreOpenedFirst(stored);
 const lobbyFirst = lobbyStore !== null;
 connectEarly(lobbyFirst);
-if (lobbyStore !== null) readLobbyEarly(lobbyStore);
+if (lobbyFirst) readLobbyEarly(lobbyStore);
 preloadFirstScreenCode(document, stored);
 
 // The connection's first steps are timers of the database client (the connection scheduled, then

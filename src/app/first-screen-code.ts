@@ -5,7 +5,7 @@
 // (build/launch/first-screen-code.ts); they are only fetched here, and run when the screen asks
 // for them. The development server lists none: it serves modules as they are asked for.
 import { LAST_STORE_KEY } from '@/kit/last-store';
-import { storedVersionIs, TUTORIAL_KEY_PREFIX, TUTORIAL_VERSIONS } from '@/tutorials/versions';
+import { tutorialSeen } from '@/tutorials/versions';
 import { isPlainKey } from './in-app-address';
 
 export type FirstScreen = 'lobby' | 'welcome' | 'home';
@@ -25,7 +25,7 @@ export function lastStoreOpenedFirst(stored: (key: string) => string | null): st
 /** What the start-up shows first, from the local store as the start-up reads it. */
 export function firstScreenOf(stored: (key: string) => string | null): FirstScreen {
   if (lastStoreOpenedFirst(stored) !== null) return 'lobby';
-  return storedVersionIs(stored(`${TUTORIAL_KEY_PREFIX}welcomeTutorial`), TUTORIAL_VERSIONS.welcomeTutorial) ? 'home' : 'welcome';
+  return tutorialSeen('welcomeTutorial', stored) ? 'home' : 'welcome';
 }
 
 /** The files the entry page lists for `screen`; none when it lists nothing usable. */

@@ -22,7 +22,6 @@ export interface TutorialDeps {
   holdFirstScreen(): () => void;
 }
 
-
 /** What each tutorial class sets: its content's version, its part of the storage key, its layout. */
 interface TutorialClass {
   version?: number;
