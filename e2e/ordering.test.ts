@@ -96,13 +96,21 @@ describe('order request', () => {
     }
   });
 
-  it('closing the sign-in dialog opened by "Hacer Pedido" leaves the shopper on the store screen', async () => {
+  it('"Hacer Pedido" tapped before sign-in\'s code has come opens the dialog once it has; closing it leaves the shopper on the store screen', async () => {
     const app = await openTwoStores();
     const { page } = app;
+    let letSignInCome!: () => void;
+    const signInHeld = new Promise<void>((resolve) => (letSignInCome = resolve));
+    await app.context.route('**/assets/auth-*.js', async (route) => {
+      await signInHeld;
+      await route.continue();
+    });
     try {
       await enterFromHome(page, 'Tienda Poblado', POBLADO);
       await pickFirstProduct(page);
       await orderFromBasket(page);
+      await page.getByTestId('basket-screen').waitFor({ state: 'detached' });
+      letSignInCome();
       await dialog(page).locator('[data-login-mode="sign-in"]').waitFor();
       await dialog(page).getByTestId('login-close').click();
       await dialog(page).waitFor({ state: 'detached' });

@@ -36,10 +36,16 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   const signInCode = () => Promise.all([import('@/auth'), import('./sign-in-listener')]);
   const accounts = firstScreenShown().then(signInCode).then(([{ Auth, LoginModal }, { signInListener, signOut }]) => {
     const loginModal = new LoginModal({ navigate });
-    context.loginModal = loginModal;
-    Auth.onAuthGetUser(signInListener(context));
-    return { loginModal, signOut: () => signOut(Auth) };
+    const listener = signInListener(context);
+    const firstReport = new Promise<void>((resolve) => {
+      Auth.onAuthGetUser((user) => {
+        listener(user);
+        resolve();
+      });
+    });
+    return { loginModal, firstReport, signOut: () => signOut(Auth) };
   });
+  context.signInKnown = accounts.then(({ loginModal, firstReport }) => firstReport.then(() => loginModal));
 
   context.closeKeyboard = () => {
     keyboard.hide().catch(() => {});
@@ -66,7 +72,7 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   // The basket record from "basketId", its controller, and its order requests. The lines are
   // rebuilt once the first screen is shown: a basket of hundreds of lines would otherwise hold up
   // the lobby's tiles behind its stock items' reads.
-  const { basket, basketModal } = setUpBasket((_store, orderDesc) => requestOrder(orderDesc, context), { whenRebuilding: afterFirstScreen });
+  const { basket, basketModal } = setUpBasket((_store, orderDesc) => void requestOrder(orderDesc, context), { whenRebuilding: afterFirstScreen });
   context.basket = basket;
   context.basketModal = basketModal;
 
@@ -84,9 +90,11 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
  * The basket's store, not the last visited one: checkout binds the basket to its store, so any
  * other store there would empty the basket.
  */
-export function requestOrder(orderDesc: OrderDraft, context: RootContext = rootContext): void {
+export async function requestOrder(orderDesc: OrderDraft, context: RootContext = rootContext): Promise<void> {
   context.orderDesc = orderDesc;
   const params = { storeId: orderDesc.storeId };
+  // A tap soon after launch may come before sign-in has said who is signed in.
+  const loginModal = await context.signInKnown;
   if (context.user?.isProfileComplete()) navigate(ROUTES.checkout, params);
-  else context.loginModal?.open(ROUTES.checkout, params, context.user ?? null);
+  else loginModal?.open(ROUTES.checkout, params, context.user ?? null);
 }

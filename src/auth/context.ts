@@ -6,6 +6,10 @@ declare module '@/kit/root-context' {
   interface RootContext {
     /** The signed-in user record. */
     user?: User;
-    loginModal?: LoginModal;
+    /**
+     * The login dialog, once sign-in's code has arrived (after the first screen) and its first
+     * report (a user or nobody) is in: from then on `user` says whether someone is signed in.
+     */
+    signInKnown?: Promise<LoginModal>;
   }
 }

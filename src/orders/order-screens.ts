@@ -23,9 +23,9 @@ export const REORDER_STORE_PROJECTION = ['profile', 'purchaseInfo'];
 /** Before every entry: when nobody is signed in, the login dialog, continuing to `route`. */
 function loginWhenSignedOut(route: RouteName, params: Record<string, string> = {}): () => void {
   return () => {
-    void import('@/auth').then(({ Auth }) => Auth.onAuthGetUser((user) => {
-      if (!user) rootContext.loginModal?.open(route, params);
-    }, true));
+    void rootContext.signInKnown?.then((loginModal) => {
+      if (!rootContext.user) loginModal.open(route, params);
+    });
   };
 }
 
