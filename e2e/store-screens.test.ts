@@ -49,9 +49,11 @@ describe('store screens', () => {
       await picturesShown(page);
       await page.screenshot({ path: 'e2e/screenshots/store-lobby.png' });
 
+      const categoryId = await lobby.getByTestId('catalog-tile').first().getAttribute('data-tile');
       await lobby.getByTestId('catalog-tile').first().click();
       const category = shown(page, 'store-category');
       await category.getByTestId('catalog-tile').first().waitFor();
+      const subcategoryTile = await category.getByTestId('catalog-tile').first().getAttribute('data-tile');
       await category.getByTestId('catalog-tile').first().click();
       const subcategory = shown(page, 'store-subcategory');
       const tiles = subcategory.getByTestId('stock-item');
@@ -134,8 +136,9 @@ describe('store screens', () => {
       await page.reload();
       const lobbyAgain = shown(page, 'store-lobby');
       await expect.poll(() => lobbyAgain.getByTestId('basket-count').textContent(), { timeout: 10000 }).toBe('2');
-      await lobbyAgain.getByTestId('catalog-tile').first().click();
-      await shown(page, 'store-category').getByTestId('catalog-tile').first().click();
+      // The same tiles as before, whatever order they show in while their records come in.
+      await lobbyAgain.locator(`[data-tile="${categoryId}"]`).click();
+      await shown(page, 'store-category').locator(`[data-tile="${subcategoryTile}"]`).click();
       const badge = shown(page, 'store-subcategory').locator(`[data-stock-item="${firstId}"] [data-testid="stock-item-quantity"]`);
       await expect.poll(() => badge.textContent()).toBe('1');
     } finally {
@@ -204,6 +207,8 @@ describe('store screens', () => {
   it('the lobby shows "Cargando..." until the store has loaded, says so once the database stays out of reach, then shows its categories', async () => {
     const app = await openLobby();
     try {
+      // A lobby never shown whole before: nothing to draw meanwhile.
+      await app.page.evaluate(() => localStorage.removeItem('lastKnownLobby'));
       let release!: () => void;
       const held = new Promise<void>((resolve) => { release = resolve; });
       await app.context.routeWebSocket(/db\.localhost/, async (socket) => {
@@ -220,6 +225,35 @@ describe('store screens', () => {
       await lobby.getByTestId('catalog-tile').first().waitFor();
       expect(await lobby.getByTestId('lobby-loading').count()).toBe(0);
       expect(await lobby.getByTestId('lobby-error').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a returning shopper\'s lobby draws its header and tiles as last shown while the database is out of reach, then the live ones, and keeps those', async () => {
+    const app = await openLobby({ name: 'Tienda Prueba', description: 'Abierto todos los días' });
+    try {
+      const lobby = shown(app.page, 'store-lobby');
+      const namesBefore = await tileNames(lobby);
+      await expect.poll(() => app.page.evaluate(() => localStorage.getItem('lastKnownLobby'))).not.toBeNull();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => { release = resolve; });
+      await app.context.routeWebSocket(/db\.localhost/, async (socket) => {
+        await held;
+        socket.connectToServer();
+      });
+      const firstCategory = (await lobby.getByTestId('catalog-tile').first().getAttribute('data-tile'))!;
+      await app.page.reload();
+      await lobby.getByTestId('catalog-tile').first().waitFor();
+      expect(await tileNames(lobby)).toEqual(namesBefore);
+      expect(await lobby.getByTestId('store-name').textContent()).toBe('Tienda Prueba');
+      await expect.poll(() => lobby.getByTestId('store-description').textContent()).toBe('Abierto todos los días');
+      expect(await lobby.getByTestId('lobby-loading').count()).toBe(0);
+      // Renamed meanwhile: the live lobby shows the new name once the database is reached.
+      await database(app.ns, `v1/categories/profile/${firstCategory}/name`, 'PUT', 'Renombrada');
+      release();
+      await expect.poll(() => tileNames(lobby)).toContain('Renombrada');
+      await expect.poll(() => app.page.evaluate(() => localStorage.getItem('lastKnownLobby'))).toContain('Renombrada');
     } finally {
       await app.close();
     }

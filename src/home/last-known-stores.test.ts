@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LAST_KNOWN_MAX_AGE_MS, LAST_KNOWN_STORES_KEY, readLastKnownStores, saveLastKnownStores, type KeyValueStore } from './last-known-stores';
+import type { KeyValueStore } from '@/platform/local-store';
+import { LAST_KNOWN_MAX_AGE_MS, LAST_KNOWN_STORES_KEY, readLastKnownStores, saveLastKnownStores } from './last-known-stores';
 import { fakeStore } from './test-support';
 
 const NOW = Date.UTC(2026, 11, 24, 8, 0, 0);

@@ -5,15 +5,11 @@
 // wrong kind) is ignored, never shown, and so is a list older than a month.
 import { kilometresFrom } from '@/stores/store';
 import type { GeoPoint, HomeStore } from './types';
+import type { KeyValueStore } from '@/platform/local-store';
 
 export const LAST_KNOWN_STORES_KEY = 'lastKnownStores';
 const FORMAT = 1;
 export const LAST_KNOWN_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
-
-export interface KeyValueStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-}
 
 interface KnownStoreRecord {
   id: string;

@@ -1,13 +1,9 @@
 // The device's last known position, kept in the local store at every fix, so that the next launch
 // can read the stores near it before the device has answered again.
 import type { GeoPoint } from './types';
+import type { KeyValueStore } from '@/platform/local-store';
 
 export const LAST_POSITION_KEY = 'lastPosition';
-
-interface KeyValueStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-}
 
 const isCoordinate = (value: unknown, limit: number): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 

@@ -1,4 +1,11 @@
 // The device's persistent key-value storage: window.localStorage, in the browser and the web view.
+
+/** What a reader or writer of a few keys needs of the store (tests hand it a map). */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+}
+
 export const localStore = {
   get(key: string): string | null {
     return localStorage.getItem(key);

@@ -13,7 +13,8 @@ export interface FrameBatchedList<T> {
   stop(): void;
 }
 
-const nextFrame: (run: () => void) => void = typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(run) : (run) => setTimeout(run, 16);
+/** Runs `run` at the next frame (a timer's turn where there are no frames). */
+export const nextFrame: (run: () => void) => void = typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(run) : (run) => setTimeout(run, 16);
 
 export function frameBatchedList<T>(list: () => Iterable<T> | null | undefined): FrameBatchedList<T> {
   const elements = shallowRef<readonly T[]>([]);
