@@ -79,12 +79,26 @@ function installProbe(selector: string) {
     if (!(box.width > 0 && box.height > 0) || box.bottom <= 0 || box.top >= innerHeight) return false;
     return element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
+  // Each frame is timed at its start, in this frame callback. A page may show the element from a
+  // frame callback of its own that runs after this one in the same frame (Ionic shows a first page
+  // so): the frame is looked at again once all its callbacks have run, before its paint, where a
+  // resize observer's first report comes.
+  const seen = (at: number) => {
+    w.__probe.firstScreen = at;
+  };
   const tick = () => {
-    if (document.documentElement && visible(find(document))) {
-      w.__probe.firstScreen = performance.now();
-      return;
+    const frame = performance.now();
+    if (document.documentElement && visible(find(document))) return seen(frame);
+    if (document.documentElement) {
+      const painting = new ResizeObserver(() => {
+        painting.disconnect();
+        if (w.__probe.firstScreen === null && visible(find(document))) seen(frame);
+      });
+      painting.observe(document.documentElement);
     }
-    requestAnimationFrame(tick);
+    requestAnimationFrame(() => {
+      if (w.__probe.firstScreen === null) tick();
+    });
   };
   requestAnimationFrame(tick);
 }

@@ -4,8 +4,8 @@
 // order. Anything that is not exactly this format (corrupt text, an older format, a field of the
 // wrong kind) is ignored, never shown, and so is a list older than a month.
 import { kilometresFrom } from '@/stores/store';
+import { keepJson, readKeptJson, type KeyValueStore } from '@/platform/local-store';
 import type { GeoPoint, HomeStore } from './types';
-import type { KeyValueStore } from '@/platform/local-store';
 
 export const LAST_KNOWN_STORES_KEY = 'lastKnownStores';
 const FORMAT = 1;
@@ -71,14 +71,7 @@ function isSavedList(value: unknown): value is SavedList {
 
 /** The last known stores, or undefined when there are none fit to show. */
 export function readLastKnownStores(store: KeyValueStore, now = Date.now()): KnownStore[] | undefined {
-  const text = store.get(LAST_KNOWN_STORES_KEY);
-  if (text === null) return undefined;
-  let saved: unknown;
-  try {
-    saved = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const saved = readKeptJson(store, LAST_KNOWN_STORES_KEY);
   if (!isSavedList(saved) || saved.stores.length === 0) return undefined;
   if (now - saved.savedAt > LAST_KNOWN_MAX_AGE_MS) return undefined;
   return saved.stores.map((record) => new KnownStore(record));
@@ -99,9 +92,6 @@ export function saveLastKnownStores(store: KeyValueStore, stores: Iterable<HomeS
     });
   }
   const saved: SavedList = { format: FORMAT, savedAt: now, stores: records };
-  try {
-    store.set(LAST_KNOWN_STORES_KEY, JSON.stringify(saved));
-  } catch {
-    // a full local store keeps the list it had; the next start draws that one or none
-  }
+  // A full local store keeps the list it had; the next start draws that one or none.
+  keepJson(store, LAST_KNOWN_STORES_KEY, saved);
 }

@@ -6,9 +6,9 @@
 // format, another store's lobby, a field of the wrong kind) is ignored, and so is a lobby older
 // than a month.
 import { isFieldMap } from '@/orm/fields';
+import { keepJson, readKeptJson, type KeyValueStore } from '@/platform/local-store';
 import type { PurchaseInfoSource } from '../store-terms';
 import type { ImageTile } from './types';
-import type { KeyValueStore } from '@/platform/local-store';
 
 export const LAST_KNOWN_LOBBY_KEY = 'lastKnownLobby';
 const FORMAT = 1;
@@ -120,14 +120,7 @@ function isSavedLobby(value: unknown): value is SavedLobby {
 
 /** The last known lobby of `storeId`, or undefined when there is none fit to show. */
 export function readLastKnownLobby(store: KeyValueStore, storeId: string, now = Date.now()): KnownLobby | undefined {
-  const text = store.get(LAST_KNOWN_LOBBY_KEY);
-  if (text === null) return undefined;
-  let saved: unknown;
-  try {
-    saved = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const saved = readKeptJson(store, LAST_KNOWN_LOBBY_KEY);
   if (!isSavedLobby(saved) || saved.storeId !== storeId || saved.categories.length === 0) return undefined;
   if (now - saved.savedAt > MAX_AGE_MS) return undefined;
   return { store: new KnownLobbyHeader(saved.store), categories: saved.categories.map((record) => new KnownTile(record)) };
@@ -157,9 +150,6 @@ export function saveLastKnownLobby(store: KeyValueStore, storeId: string, header
     },
     categories,
   };
-  try {
-    store.set(LAST_KNOWN_LOBBY_KEY, JSON.stringify(saved));
-  } catch {
-    // a full local store keeps the lobby it had; the next start draws that one or none
-  }
+  // A full local store keeps the lobby it had; the next start draws that one or none.
+  keepJson(store, LAST_KNOWN_LOBBY_KEY, saved);
 }
