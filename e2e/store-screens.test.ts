@@ -243,16 +243,25 @@ describe('store screens', () => {
         socket.connectToServer();
       });
       const firstCategory = (await lobby.getByTestId('catalog-tile').first().getAttribute('data-tile'))!;
+      // What waits for the first screen (sign-in's code among it) waits for the live tiles.
+      const signInAsked: number[] = [];
+      app.page.on('request', (request) => {
+        if (/\/assets\/auth-[\w-]+\.js$/.test(request.url())) signInAsked.push(Date.now());
+      });
       await app.page.reload();
       await lobby.getByTestId('catalog-tile').first().waitFor();
       expect(await tileNames(lobby)).toEqual(namesBefore);
       expect(await lobby.getByTestId('store-name').textContent()).toBe('Tienda Prueba');
       await expect.poll(() => lobby.getByTestId('store-description').textContent()).toBe('Abierto todos los días');
       expect(await lobby.getByTestId('lobby-loading').count()).toBe(0);
+      // Well before the database counts as out of reach (which shows the first screen as it is).
+      await app.page.waitForTimeout(500);
+      expect(signInAsked).toEqual([]);
       // Renamed meanwhile: the live lobby shows the new name once the database is reached.
       await database(app.ns, `v1/categories/profile/${firstCategory}/name`, 'PUT', 'Renombrada');
       release();
       await expect.poll(() => tileNames(lobby)).toContain('Renombrada');
+      await expect.poll(() => signInAsked.length).toBe(1);
       await expect.poll(() => app.page.evaluate(() => localStorage.getItem('lastKnownLobby'))).toContain('Renombrada');
     } finally {
       await app.close();
