@@ -79,29 +79,46 @@ function installProbe(selector: string) {
     if (!(box.width > 0 && box.height > 0) || box.bottom <= 0 || box.top >= innerHeight) return false;
     return element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
-  // Each frame is timed at its start, in this frame callback. A page may show the element from a
-  // frame callback of its own that runs after this one in the same frame (Ionic shows a first page
-  // so): the frame is looked at again once all its callbacks have run, before its paint, where a
-  // resize observer's first report comes.
-  const seen = (at: number) => {
+  const probe = (globalThis as unknown as { __watchFrames: (shows: () => boolean, seen: (at: number) => void) => void }).__watchFrames;
+  probe(() => Boolean(document.documentElement) && visible(find(document)), (at) => {
     w.__probe.firstScreen = at;
+  });
+}
+
+/**
+ * Runs in the page before its scripts (as `__watchFrames`): calls `seen` with the start time of the
+ * first frame painted while `shows()` holds. Each frame is looked at in a frame callback of its own
+ * and again once all the frame's callbacks have run, before its paint (where a resize observer's
+ * first report comes): a page may change what shows from a frame callback of its own that runs
+ * after this one in the same frame (Ionic shows a first page so), which the first look would only
+ * see a frame later.
+ */
+export function watchFrames(shows: () => boolean, seen: (at: number) => void): void {
+  let done = false;
+  const found = (at: number) => {
+    done = true;
+    seen(at);
   };
   const tick = () => {
     const frame = performance.now();
-    if (document.documentElement && visible(find(document))) return seen(frame);
+    if (shows()) return found(frame);
+    // (The page's first document may have no root element yet.)
     if (document.documentElement) {
       const painting = new ResizeObserver(() => {
         painting.disconnect();
-        if (w.__probe.firstScreen === null && visible(find(document))) seen(frame);
+        if (!done && shows()) found(frame);
       });
       painting.observe(document.documentElement);
     }
     requestAnimationFrame(() => {
-      if (w.__probe.firstScreen === null) tick();
+      if (!done) tick();
     });
   };
   requestAnimationFrame(tick);
 }
+
+/** The init script that defines `__watchFrames` for the probes. */
+export const FRAME_WATCH_SCRIPT = `var __name = (f) => f; globalThis.__watchFrames = ${watchFrames.toString()};`;
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
@@ -127,7 +144,7 @@ async function throttle(cdp: CDPSession, profile: DeviceProfile) {
 export async function newShopperContext(browser: Browser, selector: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   // The probe goes in as source text; tsx's name-keeping helper travels with it.
-  await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(selector)});` });
+  await context.addInitScript({ content: `${FRAME_WATCH_SCRIPT} (${installProbe.toString()})(${JSON.stringify(selector)});` });
   return context;
 }
 

@@ -3,7 +3,7 @@
 // every load of the context (the last store, the basket's key), and besides the selector's first
 // showing, optionally the moment the lobby's category tiles are all there and named.
 import type { Browser } from 'playwright-core';
-import { loadPage, newShopperContext, PROFILES, settle, type DeviceProfile, type PageLoad, type Visit } from './page-load';
+import { FRAME_WATCH_SCRIPT, loadPage, newShopperContext, PROFILES, settle, type DeviceProfile, type PageLoad, type Visit } from './page-load';
 
 export interface StartLine {
   id: string;
@@ -24,21 +24,17 @@ export interface StartRun {
   allNamed: number | null;
 }
 
-// Runs in the page before its scripts: notes the first frame in which the lobby shows `count`
-// category tiles, each with its name.
+// Runs in the page before its scripts (after the frame watcher's script): notes the first frame
+// in which the lobby shows `count` category tiles, each with its name.
 function installNamedProbe(count: number) {
   const w = window as unknown as { __allNamed: number | null };
   w.__allNamed = null;
-  const tick = () => {
-    const tiles = document.querySelectorAll('[data-screen="store-lobby"]:not(.ion-page-hidden) [data-testid="catalog-tile"]');
-    const named = [...tiles].filter((tile) => tile.querySelector('.catalog-tile__name')?.textContent?.trim());
-    if (named.length >= count) {
-      w.__allNamed = performance.now();
-      return;
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+  const named = () => [...document.querySelectorAll('[data-screen="store-lobby"]:not(.ion-page-hidden) [data-testid="catalog-tile"]')]
+    .filter((tile) => tile.querySelector('.catalog-tile__name')?.textContent?.trim()).length >= count;
+  const probe = (globalThis as unknown as { __watchFrames: (shows: () => boolean, seen: (at: number) => void) => void }).__watchFrames;
+  probe(named, (at) => {
+    w.__allNamed = at;
+  });
 }
 
 /**
@@ -49,7 +45,7 @@ function installNamedProbe(count: number) {
 export async function measureStart(browser: Browser, appUrl: string, line: StartLine, network: (conditions: DeviceProfile['network'] | null) => void): Promise<StartRun> {
   const context = await newShopperContext(browser, line.selector);
   const presets = Object.entries(line.storage).map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`).join(' ');
-  const probe = line.categories ? `(${installNamedProbe.toString()})(${line.categories});` : '';
+  const probe = line.categories ? `${FRAME_WATCH_SCRIPT} (${installNamedProbe.toString()})(${line.categories});` : '';
   await context.addInitScript({ content: `var __name = (f) => f; ${presets} ${probe}` });
   const url = appUrl + line.page;
   try {
