@@ -79,8 +79,7 @@ function installProbe(selector: string) {
     if (!(box.width > 0 && box.height > 0) || box.bottom <= 0 || box.top >= innerHeight) return false;
     return element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
-  const probe = (globalThis as unknown as { __watchFrames: (shows: () => boolean, seen: (at: number) => void) => void }).__watchFrames;
-  probe(() => Boolean(document.documentElement) && visible(find(document)), (at) => {
+  (globalThis as unknown as FrameWatching).__watchFrames(() => Boolean(document.documentElement) && visible(find(document)), (at) => {
     w.__probe.firstScreen = at;
   });
 }
@@ -115,6 +114,11 @@ export function watchFrames(shows: () => boolean, seen: (at: number) => void): v
     });
   };
   requestAnimationFrame(tick);
+}
+
+/** The page's global that the init script below defines. */
+export interface FrameWatching {
+  __watchFrames: typeof watchFrames;
 }
 
 /** The init script that defines `__watchFrames` for the probes. */

@@ -3,7 +3,7 @@
 // every load of the context (the last store, the basket's key), and besides the selector's first
 // showing, optionally the moment the lobby's category tiles are all there and named.
 import type { Browser } from 'playwright-core';
-import { FRAME_WATCH_SCRIPT, loadPage, newShopperContext, PROFILES, settle, type DeviceProfile, type PageLoad, type Visit } from './page-load';
+import { FRAME_WATCH_SCRIPT, loadPage, newShopperContext, PROFILES, settle, type DeviceProfile, type FrameWatching, type PageLoad, type Visit } from './page-load';
 
 export interface StartLine {
   id: string;
@@ -31,8 +31,7 @@ function installNamedProbe(count: number) {
   w.__allNamed = null;
   const named = () => [...document.querySelectorAll('[data-screen="store-lobby"]:not(.ion-page-hidden) [data-testid="catalog-tile"]')]
     .filter((tile) => tile.querySelector('.catalog-tile__name')?.textContent?.trim()).length >= count;
-  const probe = (globalThis as unknown as { __watchFrames: (shows: () => boolean, seen: (at: number) => void) => void }).__watchFrames;
-  probe(named, (at) => {
+  (globalThis as unknown as FrameWatching).__watchFrames(named, (at) => {
     w.__allNamed = at;
   });
 }

@@ -37,15 +37,16 @@ export function createAppCtrl(context: RootContext = rootContext): RootContext {
   const accounts = firstScreenShown().then(signInCode).then(([{ Auth, LoginModal }, { signInListener, signOut }]) => {
     const loginModal = new LoginModal({ navigate });
     const listener = signInListener(context);
-    const firstReport = new Promise<void>((resolve) => {
+    // The dialog, once the first sign-in report is in.
+    const known = new Promise<typeof loginModal>((resolve) => {
       Auth.onAuthGetUser((user) => {
         listener(user);
-        resolve();
+        resolve(loginModal);
       });
     });
-    return { loginModal, firstReport, signOut: () => signOut(Auth) };
+    return { loginModal, known, signOut: () => signOut(Auth) };
   });
-  context.signInKnown = accounts.then(({ loginModal, firstReport }) => firstReport.then(() => loginModal));
+  context.signInKnown = accounts.then(({ known }) => known);
 
   context.closeKeyboard = () => {
     keyboard.hide().catch(() => {});

@@ -3,7 +3,7 @@
 // store, whatever its loading does: a lobby handed back alive counts as much as a new one. Until
 // its live records are all in, the lobby last shown whole of this store is drawn, and once they
 // are, the live lobby is kept as the last known one.
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, ref, watchEffect } from 'vue';
 import { track } from '@/analytics/track';
 import { pixelTrack } from '@/analytics/pixel';
 import { LAST_STORE_KEY } from '@/kit/last-store';
@@ -92,14 +92,10 @@ export function createLobbyCtrl(params: { storeId: string }, sources: StoreScree
   });
   rememberStore();
 
-  // Kept whenever the whole live lobby changes (its tiles arriving, leaving, or sorted anew).
-  const stopSaving = watch(
-    () => whole.value && !screen.storeState.error && liveCategories.value.length > 0 && [...liveCategories.value.map((tile) => tile.name), screen.store.name, screen.store.description],
-    (shown) => {
-      if (shown) saveLastKnownLobby(localStore, params.storeId, screen.store, liveCategories.value);
-    },
-    { flush: 'post' },
-  );
+  // Kept again whenever what the whole live lobby shows changes (what the keeping reads).
+  const stopSaving = watchEffect(() => {
+    if (whole.value && !screen.storeState.error && liveCategories.value.length > 0) saveLastKnownLobby(localStore, params.storeId, screen.store, liveCategories.value);
+  }, { flush: 'post' });
 
   ready.then((store) => {
     pixelTrack('PageView');
